@@ -1,0 +1,2 @@
+// Shared set-up for unit tests; component tests install the kit themselves.
+export {};
