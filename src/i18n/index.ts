@@ -62,10 +62,12 @@ export const englishDateFormats = {
 
 export type DateFormatName = keyof typeof englishDateFormats;
 
-export function makeI18n() {
-  // Typed as a record of strings so that any language code may be the
-  // interface locale, also one without a catalogue.
-  const messages: Record<string, PartialCatalogue<MessageSchema>> = localeMessages;
+/**
+ * Makes a translator over the given catalogues (the app's locale map unless a
+ * test passes its own). The record type lets any language code be the
+ * interface locale, also one without a catalogue.
+ */
+export function makeI18n(messages: Record<string, PartialCatalogue<MessageSchema>> = localeMessages) {
   const datetimeFormats: Record<string, typeof englishDateFormats> = {
     en: englishDateFormats,
     'en-us': englishDateFormats,
@@ -98,6 +100,19 @@ export function setInterfaceLocale(locale: string): void {
 
 export function getInterfaceLocale(): string {
   return i18n.global.locale.value;
+}
+
+/** Largest distance from the epoch, in milliseconds, that a Date can hold. */
+const MAX_TIME = 8.64e15;
+
+/**
+ * A time (milliseconds since the epoch) in one of the named formats, in the
+ * interface locale. A value no Date can hold (a damaged stored entry) gives
+ * the empty text instead of throwing while a screen renders.
+ */
+export function formatDate(ms: number, format: DateFormatName): string {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || Math.abs(ms) > MAX_TIME) return '';
+  return i18n.global.d(ms, format);
 }
 
 /** Start-up step: installs the translator (and `<i18n-t>`, `$t`, `$d`) on the app. */
