@@ -1,0 +1,23 @@
+/** Reading hymn numbers from route parameters, stored values and typed text. */
+import type { BookEntry } from 'src/content/types';
+
+const LEADING_WHOLE = /^\s*([+-]?\d+)/;
+
+/**
+ * The whole number at the start of a text (leading blanks and a sign
+ * allowed, anything after the digits ignored), or a whole number itself;
+ * undefined when there is none.
+ */
+export function leadingWholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const match = LEADING_WHOLE.exec(value);
+  return match?.[1] === undefined ? undefined : Number.parseInt(match[1], 10);
+}
+
+/** True when `n` is a whole number inside the book's number range. */
+export function isHymnOf(book: BookEntry | undefined, n: unknown): n is number {
+  if (!book || typeof n !== 'number' || !Number.isInteger(n)) return false;
+  const [first, last] = book.numbers;
+  return n >= first && n <= last;
+}

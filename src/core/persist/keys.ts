@@ -1,0 +1,48 @@
+/** Every key under which a store field is kept in local storage. */
+export const KEYS = {
+  current_book: 'svt.current_book',
+  current_number: 'svt.current_number',
+  last_song_by_book: 'svt.last_song_by_book',
+  history: 'svt.history.history',
+  search_history: 'svt.history.search_history',
+  lang: 'svt.lang.lang',
+  lang_two: 'svt.lang.lang_two',
+  lang_set_by: 'svt.lang.lang_set_by',
+  favorites: 'svt.favorites',
+  music_player_lyrics: 'svt.lyrics.music_player_lyrics',
+  font_size: 'svt.font_size',
+  music_size: 'svt.music_size',
+  dark_mode: 'svt.dark_mode',
+  usage_enabled: 'svt.usage_enabled',
+  last_song_view: 'svt.last_song_view',
+  last_song_view_by_book: 'svt.last_song_view_by_book',
+  visited_donate: 'svt.visited_donate',
+  has_donated: 'svt.has_donated',
+  beta_tester: 'svt.beta_tester',
+  show_chorus_between_every_verse: 'svt.show_chorus_between_every_verse',
+  silent_reminder_enabled: 'svt.silent_reminder_enabled',
+  silent_reminder_interval: 'svt.silent_reminder_interval',
+  silent_reminder_last_date: 'svt.silent_reminder_last_date',
+  show_next_previous: 'svt.show_next_previous',
+  user_email_enabled: 'svt.user_email_enabled',
+  user_email: 'svt.user_email',
+  music_player_mode: 'svt.music.music_player_mode',
+  music_player_hymn_tweaks: 'svt.music.music_player_hymn_tweaks',
+  music_player_tune_tweaks: 'svt.music.music_player_tune_tweaks',
+  music_player_enabled: 'svt.music.music_player_enabled',
+  music_player_webkit_midi_enabled: 'svt.music.music_player_webkit_midi_enabled',
+  music_player_file_size_warning: 'svt.music.music_player_file_size_warning',
+  music_player_file_size_warning_reminder_disabled: 'svt.music.music_player_file_size_warning_reminder_disabled',
+  music_player_type: 'svt.music.music_player_type',
+  music_player_singing_status: 'svt.music.music_player_singing_status',
+  recording_ratings: 'svt.music.recording_ratings',
+  ad_info: 'svt.ad.ad_info',
+  ad_last_updated: 'svt.ad.ad_last_updated',
+  ad_working_on_updated: 'svt.ad.ad_working_on_updated',
+  ad_last_checked: 'svt.ad.ad_last_checked',
+} as const;
+
+export type PersistKey = (typeof KEYS)[keyof typeof KEYS];
+
+/** Not a persisted value: the storage migration alone reads it and writes the raw text "4". */
+export const STORAGE_VERSION_KEY = 'svt.storageVersion';

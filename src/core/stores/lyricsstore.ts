@@ -1,0 +1,15 @@
+/** The word-highlight switch and the lyric entries of the loaded tune. */
+import { defineStore } from 'pinia';
+import { shallowRef } from 'vue';
+import { KEYS } from '../persist/keys';
+import { persisted } from '../persist/persistence';
+import type { LyricEntry } from '../types';
+
+export { lyricEventBus, lyricEventBus as bus } from '../LyricEventBus';
+
+export const useLyricsStore = defineStore('lyricsstore', () => {
+  const music_player_lyrics = persisted<boolean>(KEYS.music_player_lyrics, false);
+  /** One list per lyric track of the loaded tune; replaced whole at each load. */
+  const music_player_lyric_bundle = shallowRef<LyricEntry[][]>([]);
+  return { music_player_lyrics, music_player_lyric_bundle };
+});

@@ -1,0 +1,104 @@
+/** Shapes of the values the stores hold and persist. */
+import type { BookKey, Dir, HymnRecord, LangCode } from 'src/content/types';
+
+export type SongView = 'words' | 'music';
+export const SONG_VIEWS: readonly SongView[] = ['words', 'music'];
+export function isSongView(value: unknown): value is SongView {
+  return value === 'words' || value === 'music';
+}
+
+export interface HistoryEntry {
+  id: number;
+  hymn: number;
+  /** Milliseconds since the epoch. */
+  date: number;
+  view: SongView[];
+  /** Absent in entries written by older versions. */
+  sung?: boolean;
+}
+
+export interface BookHistory {
+  hymns: HistoryEntry[];
+  max_id: number;
+  /** Absent in histories written by older versions. */
+  hymns_archive?: HistoryEntry[];
+}
+
+export interface HistoryValue {
+  books: Partial<Record<BookKey, BookHistory>>;
+}
+
+export interface FavoriteEntry {
+  fav?: boolean;
+}
+
+export interface FavoritesValue {
+  books: Partial<Record<BookKey, Record<string, FavoriteEntry>>>;
+}
+
+export interface RegistrationRecord {
+  id: number;
+  email: string;
+  token: string;
+  device: number;
+}
+
+export interface HymnTweak {
+  tune?: string;
+}
+
+export interface TuneTweak {
+  tempo?: number;
+  key?: number;
+}
+
+export interface RecordingRecord {
+  number: number;
+  recId: number;
+  dir: string;
+  file: string;
+  rating: number;
+  user_rating?: number;
+}
+
+export interface RecordingsStatus {
+  updateTime?: number;
+  recordings: Record<string, RecordingRecord[]>;
+  singing: Record<string, unknown>;
+}
+
+export type RatingStatus = 'pending' | 'saved' | 'error' | 'pulled';
+
+export interface RatingRecord {
+  number: number;
+  id: number;
+  device: number;
+  recId: number;
+  token: string;
+  rating: number;
+  rating_id: string;
+  status: RatingStatus;
+}
+
+export interface AdInfo {
+  author: string;
+  title: string;
+  image: string;
+  link: string;
+}
+
+export interface LanguageEntry {
+  label_en: string;
+  label_self: string;
+  value: LangCode;
+  dir: Dir;
+}
+
+/** A hymn as the book store hands it out for one language. */
+export type TocEntry = HymnRecord & { dir: Dir; soon?: boolean };
+
+export interface LyricEntry {
+  track: number;
+  tick: number;
+  string: string;
+}
