@@ -4,7 +4,7 @@
  */
 import type { Rng } from '../rng';
 import type { HymnArray, HymnRecord } from '../../../../src/content/types';
-import { dealing, choosePlaceholders, placeholder, refrainLengthFor, shapeOf } from './common';
+import { combine, dealing, choosePlaceholders, placeholder, refrainLengthFor, shapeOf } from './common';
 
 const TANWEEN_FATH = '\u064B';
 const SHADDA = '\u0651';
@@ -15,7 +15,11 @@ const SEMICOLON = '\u061B';
 const QUESTION = '\u061F';
 
 /** Phrases of hymn verse; a few carry a vowel mark on one letter. */
+const SUBJECTS = ['الرب', 'المسيح', 'يسوع', 'إلهنا', 'الفادي'];
+const PREDICATES = ['نور العالم', 'راعينا الأمين', 'ملك الملوك', 'رجاء نفوسنا', 'قوة الضعفاء', 'حصننا المنيع', 'معنا كل حين'];
+
 const PHRASES: readonly string[] = [
+  ...combine(SUBJECTS, PREDICATES),
   'نسبح اسمك القدوس',
   'نرنم للرب بفرح',
   'قلبي يغني لك',

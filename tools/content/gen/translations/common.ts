@@ -86,3 +86,8 @@ export function dealing(rng: Rng, lists: ReadonlyArray<readonly unknown[]>): Rng
   };
   return { ...rng, pick };
 }
+
+/** Every subject followed by every predicate, joined by a blank: more lines from a small vocabulary. */
+export function combine(subjects: readonly string[], predicates: readonly string[]): string[] {
+  return subjects.flatMap((s) => predicates.map((p) => `${s} ${p}`));
+}

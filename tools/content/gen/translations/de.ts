@@ -4,12 +4,19 @@
  */
 import type { Rng } from '../rng';
 import type { HymnArray, HymnRecord } from '../../../../src/content/types';
-import { dealing, choosePlaceholders, placeholder, refrainLengthFor, shapeOf } from './common';
+import { combine, dealing, choosePlaceholders, placeholder, refrainLengthFor, shapeOf } from './common';
 
 const EN_DASH = '\u2013';
 
 /** Lines fit to open a hymn: letters, blanks and commas only, so that they can stand as its title. */
+const SUBJECTS = ['Der Herr', 'Mein Gott', 'Der Heiland', 'Christus', 'Der König', 'Der Hirte', 'Der Vater'];
+const PREDICATES = ['ist mein Licht', 'hält mich fest', 'führt mich heim', 'ist treu und gut', 'bleibt bei mir', 'kommt in Macht', 'schenkt uns Heil', 'trägt mein Leid', 'gibt uns Kraft', 'wacht bei Nacht', 'stillt mein Herz', 'schützt Sein Volk'];
+const CALLED = ['O Herr,', 'O Gott,', 'Jesus,', 'Vater,', 'Heiland,', 'Mein König,'];
+const SPOKEN_TO = ['wir loben Dich', 'Du bist so gut', 'wir danken Dir', 'sei bei uns', 'erhöre mich', 'wir trauen Dir', 'bleib uns nah'];
+
 const OPENINGS: readonly string[] = [
+  ...combine(SUBJECTS, PREDICATES),
+  ...combine(CALLED, SPOKEN_TO),
   'Lobt Gott, ihr Christen alle',
   'Mein Herz ist froh in Dir',
   'Du bist mein Licht und Heil',

@@ -5,13 +5,17 @@
  */
 import type { Rng } from '../rng';
 import type { HymnArray, HymnRecord } from '../../../../src/content/types';
-import { dealing, capitaliseFirst, choosePlaceholders, nearShape, placeholder, shapeOf } from './common';
+import { combine, dealing, capitaliseFirst, choosePlaceholders, nearShape, placeholder, shapeOf } from './common';
 
 const ELISION = '\u02BC';
 const NBSP = '\u00A0';
 
 /** Lines of hymn verse; "ʼ" marks a dropped vowel. */
+const SUBJECTS = ['Nyamuhanga', 'Mukama', 'Yesu', 'Omulhamya', 'Thatha'];
+const PREDICATES = ['akathuhanza kutsibu', 'ni mubuya kwenene', 'akathulhinda buli kiro', 'ali haghuma nethu', 'akathuha obuholho', 'ni ngulhu yethu', `ni Mwami w${ELISION}ekitsumbi`];
+
 const LINES: readonly string[] = [
+  ...combine(SUBJECTS, PREDICATES),
   'Tukasinga Nyamuhanga',
   'Mukama Yesu ni Mulhamya wethu',
   'Olhwanzo lhwa Nyamuhanga lhunene',

@@ -5,11 +5,15 @@
  */
 import type { Rng } from '../rng';
 import type { HymnArray, HymnRecord } from '../../../../src/content/types';
-import { dealing, capitaliseFirst, choosePlaceholders, nearShape, placeholder, shapeOf } from './common';
+import { combine, dealing, capitaliseFirst, choosePlaceholders, nearShape, placeholder, shapeOf } from './common';
 
 const NBSP = '\u00A0';
 
+const SUBJECTS = ['Katonda', 'Mukama', 'Yesu', 'Omulokozi', 'Kabaka waffe', 'Kitaffe'];
+const PREDICATES = ['atwagala nnyo', 'ye musana gwaffe', 'atukuuma bulijjo', 'ali wamu naffe', 'atuwa emirembe', 'ye ssuubi lyaffe', 'mulungi nnyo'];
+
 const LINES: readonly string[] = [
+  ...combine(SUBJECTS, PREDICATES),
   'Katonda waffe mulungi',
   'Mukama Yesu atwagala',
   'Tumutendereze Kabaka',

@@ -5,14 +5,18 @@
  */
 import type { Rng } from '../rng';
 import type { HymnArray, HymnRecord, TuneMap } from '../../../../src/content/types';
-import { dealing, choosePlaceholders, placeholder, shapeOf } from './common';
+import { combine, dealing, choosePlaceholders, placeholder, shapeOf } from './common';
 
 const ACUTE = '\u0301';
 const GRAVE = '\u0300';
 const DOT_BELOW = '\u0323';
 
 /** Lines of hymn verse, written with single dot-below letters and tone marks after them. */
+const SUBJECTS = ['Olúwa', 'Ọlọrun', 'Jésù', 'Baba wa', 'Ọba wa'];
+const PREDICATES = [`ni ìmọ${ACUTE}lẹ${GRAVE} mi`, `ń ṣọ${ACUTE} wa`, 'tóbi jù', 'ni àpáta wa', `fẹ${ACUTE} wa`, `wà pẹ${GRAVE}lú wa`, 'ni ìrètí wa'];
+
 const LINES: readonly string[] = [
+  ...combine(SUBJECTS, PREDICATES),
   'Ẹ jẹ ká yin Olúwa',
   'Ọlọrun Ọba ògo',
   'Jésù Olùgbàlà mi',
