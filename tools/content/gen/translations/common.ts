@@ -4,7 +4,7 @@ import type { HymnArray, HymnRecord } from '../../../../src/content/types';
 
 /** Hymns whose translated records other screens' examples rely on; none of them is ever a placeholder. */
 export const NAMED_HYMNS: ReadonlySet<number> = new Set([
-  1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 41, 66, 144, 402,
+  1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 30, 31, 41, 66, 144, 402,
 ]);
 
 export interface Placeholder {

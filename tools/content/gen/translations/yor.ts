@@ -5,7 +5,7 @@
  */
 import type { Rng } from '../rng';
 import type { HymnArray, HymnRecord, TuneMap } from '../../../../src/content/types';
-import { combine, dealing, choosePlaceholders, placeholder, shapeOf } from './common';
+import { capitaliseFirst, combine, dealing, choosePlaceholders, placeholder, shapeOf } from './common';
 
 const ACUTE = '\u0301';
 const GRAVE = '\u0300';
@@ -122,8 +122,9 @@ function tuneNote(en: HymnRecord, tunes: TuneMap, rng: Rng): string {
   const meter = yorubaMeter(tune?.meter ?? '', lines, rng);
   const name = printableName(tune?.name);
   if (!name || rng.chance(0.25)) return meter;
-  const shown = /^[\x20-\x7E]+$/.test(name) && rng.chance(0.35) ? name.toUpperCase() : name;
-  return `${shown} ${meter}`;
+  const shown = rng.chance(0.35) ? name.toUpperCase() : capitaliseFirst(name);
+  // Written with an initial capital or in capitals, but never so that it stops naming the same tune.
+  return `${shown.toLowerCase() === name.toLowerCase() ? shown : name} ${meter}`;
 }
 
 function writeHymn(en: HymnRecord, tunes: TuneMap, rng: Rng): HymnRecord {
