@@ -27,7 +27,7 @@ export function buildKinyarwanda(plans: readonly HymnPlan[], fr: HymnArray, rng:
     const [o, c] = draw.parts(open);
     const end = rng.pick(last ? LAST : MID);
     if (first) return `${o} ${c}${end}`;
-    if (!open && rng.chance(0.05)) return `${o} « ${c} »${end}`;
+    if (!open && rng.chance(0.05)) return `${o} « ${c} »${end === '…' ? ',' : end}`;
     if (!open && !last && rng.chance(0.03)) return `${o}, … ${c}${end === '…' ? ',' : end}`;
     return `${o} ${c}${end}`;
   };

@@ -23,7 +23,7 @@ export function buildSwahili(plans: readonly HymnPlan[], fr: HymnArray, rng: Rng
     if (r < 0.05) return `${o} – ${c}${end}`;
     if (r < 0.08) return `${o}, – ${c}${end}`;
     if (r < 0.11) return `${o} : ${c}${end}`;
-    if (r < 0.15) return `${o} « ${c} »${end}`;
+    if (r < 0.15) return `${o} « ${c} »${end === '…' ? ',' : end}`;
     return `${o} ${c}${end}`;
   };
   return plans.map((plan, p) => {

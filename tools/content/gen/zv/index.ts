@@ -97,7 +97,7 @@ export function generateZv(rng: Rng): { pol: HymnArray; titleBlock: string } {
         const p = v === 0 ? (i === 0 ? 0 : 0.04) : 0.5;
         if (rng.chance(p)) lines[i] = `${lines[i]!} `;
       }
-      if (v > 0 && rng.chance(0.02)) lines[0] = ` ${lines[0]!}`;
+      if (v > 0 && rng.chance(0.02) && !lines[0]!.startsWith('„')) lines[0] = ` ${lines[0]!}`;
       if (v > 0 && rng.chance(0.02)) lines[lines.length - 1] = lines[lines.length - 1]!.replace(' ', '  ');
     });
     const first = verses[0]!;
