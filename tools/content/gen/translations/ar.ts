@@ -123,13 +123,14 @@ function endMark(rng: Rng, last: boolean): string {
   return r < 0.55 ? COMMA : r < 0.62 ? SEMICOLON : r < 0.66 ? ':' : r < 0.7 ? '!' : '';
 }
 
+/** A line: its words, at times quoted (not always closing the quote), then its closing mark or a trailing dash. */
 function writeLine(rng: Rng, last: boolean): string {
-  let line = bareLine(rng) + endMark(rng, last);
+  const words = bareLine(rng);
   const r = rng.next();
-  if (r < 0.03) line = `"${line}"`;
-  else if (r < 0.05) line = `"${line}`;
-  else if (r < 0.07 && !last) line = `${line.replace(/[\u060C\u061B:!.\u061F]$/, '')} -`;
-  return line;
+  if (r < 0.03) return `"${words}"${endMark(rng, last)}`;
+  if (r < 0.05) return `"${words}${endMark(rng, last)}`;
+  if (r < 0.07 && !last) return `${words} -`;
+  return words + endMark(rng, last);
 }
 
 function writeVerse(rng: Rng, lines: number): string[] {
