@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, useBrowser } from './fixture';
+import { bool, open, quietReader, seedStorage, text, titleText } from './song-seed';
+
+async function holdMouse(page: Page, selector: string, ms: number): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} not shown`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+describe('main layout', () => {
+  const browser = useBrowser();
+
+  it('lists visited hymns in the history panel, browses, marks and deletes an entry', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.show_next_previous': bool(true) }));
+    await open(page, '/songs/corvale/7/words');
+    for (const n of [8, 9]) {
+      await page.getByRole('button', { name: 'Next Song', exact: true }).click();
+      await page.waitForURL(`**/songs/corvale/${n}/words`);
+    }
+    await page.getByRole('button', { name: 'Show History' }).click();
+    const rows = page.locator('[data-testid="history-item"]');
+    await rows.first().waitFor();
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-hymn')))).toEqual(['9', '8', '7']);
+    // one day header above the newest entry
+    expect(await page.locator('.history-day').count()).toBe(1);
+    expect(await rows.first().locator('.history-row--active').count()).toBe(1);
+
+    // Browse to hymn 7: no new entry, the row is raised, its card opens.
+    const seven = page.locator('[data-testid="history-item"][data-hymn="7"]');
+    await seven.getByRole('button', { name: '7', exact: true }).click();
+    await page.waitForURL('**/songs/corvale/7/words/hist0');
+    expect(await titleText(page)).toMatch(/^7 /);
+    expect(await rows.count()).toBe(3);
+    expect(await seven.locator('.history-row--selected').count()).toBe(1);
+    const card = seven.locator('[data-testid="history-card"]');
+    await card.waitFor();
+    expect(await card.locator('[data-testid="view-words"]').count()).toBe(1);
+
+    await card.getByRole('button', { name: 'Not Sung' }).click();
+    await card.getByRole('button', { name: 'Favorite', exact: true }).click();
+    await seven.locator('[data-testid="sung-icon"]').waitFor();
+    await seven.locator('[data-testid="favorite-icon"]').waitFor();
+    expect(await seven.locator('.text-weight-bold').count()).toBe(1);
+    // The footer of the browsed visit follows.
+    expect(await page.locator('[data-testid="last-sung"]').innerText()).toMatch(/^Last sung /);
+    expect(await page.locator('[data-testid="history-footer"]').getByRole('button', { name: 'Un-Favorite' }).count()).toBe(1);
+
+    // Delete asks first; Cancel keeps the entry, Delete removes it.
+    await card.getByRole('button', { name: 'Delete' }).click();
+    const dialog = page.locator('[data-testid="delete-confirm"]');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('Are you sure?');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await rows.count()).toBe(3);
+    await card.getByRole('button', { name: 'Delete' }).click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await seven.waitFor({ state: 'detached' });
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-hymn')))).toEqual(['9', '8']);
+  });
+
+  it('shows the number overlay on a 600 ms hold of the title, not on a short click', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader());
+    await open(page, '/songs/corvale/123/words');
+    const overlay = page.locator('[data-testid="number-overlay"]');
+    await page.locator('[data-testid="header-title"]').click();
+    await page.waitForTimeout(700);
+    expect(await overlay.isVisible()).toBe(false);
+
+    await holdMouse(page, '[data-testid="header-title"]', 600);
+    await overlay.waitFor({ state: 'visible' });
+    expect(await overlay.innerText()).toContain('123');
+    // The fitted lines fill the width without overflowing it.
+    await page.waitForTimeout(500);
+    const fit = await overlay.locator('.number-overlay__line').evaluateAll((els) =>
+      els.map((e) => ({ fits: e.scrollWidth <= e.clientWidth, size: parseFloat(getComputedStyle(e).fontSize) })));
+    expect(fit.every((l) => l.fits)).toBe(true);
+    expect(fit[0]?.size).toBeGreaterThan(100);
+    expect(await overlay.locator('.number-overlay__line').nth(1).innerText()).toBe('Corvale\u00a0Songs');
+    await overlay.click();
+    await overlay.waitFor({ state: 'hidden' });
+  });
+
+  it('shows the not-found page without the layout, and Go Home brings back the hymn', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.current_number': '__q_numb|12' }));
+    await open(page, '/no/such/screen');
+    expect(await page.locator('[data-testid="not-found"]').innerText()).toContain('Oops. Nothing here...');
+    expect(await page.locator('header').count()).toBe(0);
+    await page.getByRole('link', { name: 'Go Home' }).click();
+    await page.waitForURL('**/songs/corvale/12/words');
+    expect(await titleText(page)).toMatch(/^12 /);
+  });
+
+  it('draws dark mode when the setting is on', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.dark_mode': text('true'), 'svt.lang.lang_two': text('de') }));
+    await open(page, '/songs/corvale/2/words');
+    expect(await page.evaluate(() => document.body.classList.contains('body--dark'))).toBe(true);
+    expect(await page.locator('header').getAttribute('class')).toContain('text-grey');
+    const color = await page.locator('[data-testid="verse-two"]').first().evaluate((e) => getComputedStyle(e).color);
+    expect(color).toBe('rgb(173, 216, 230)'); // light blue
+  });
+
+  it('shows the silent reminder at the first start', async () => {
+    const page = await browser.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByText('Remember to turn on Do Not Disturb and Airplane Mode').waitFor();
+  });
+
+  it('re-picking the first language that is shown still switches off the same second language', async () => {
+    const page = await browser.newPage();
+    // A stored first language matching no entry shows as English; the second language is English too.
+    await seedStorage(page, quietReader({ 'svt.lang.lang': text('xx'), 'svt.lang.lang_two': text('en-us') }));
+    await open(page, '/songs/corvale/1/words');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const select = page.locator('[data-testid="lang-select"]');
+    expect(await select.inputValue()).toBe('English (US)');
+    await select.click();
+    await page.getByRole('option', { name: 'English (US)' }).click();
+    await page.waitForFunction(() => localStorage.getItem('svt.lang.lang') === '__q_strn|en-us');
+    expect(await page.evaluate(() => localStorage.getItem('svt.lang.lang_two'))).toBe('__q_strn|none');
+    expect(await page.locator('[data-testid="lang-two-select"]').inputValue()).toBe('None');
+  });
+
+  it('switches book from the drawer and follows it in the header and links', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader());
+    await open(page, '/songs/corvale/4/words');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    expect(await page.locator('[data-testid="menu-music"]').count()).toBe(1);
+    await page.locator('[data-testid="book-select"]').click();
+    await page.getByRole('option', { name: 'Tessaly Zovore' }).click();
+    await page.waitForURL('**/songs/tessaly/1/words');
+    expect(await page.locator('header').getAttribute('class')).toContain('bg-green-10');
+    expect(await page.locator('[data-testid="menu-music"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="menu-words"]').getAttribute('href')).toBe('/songs/tessaly/1/words');
+    expect(await page.locator('.words-credits').innerText()).toContain('Public Domain');
+  });
+});

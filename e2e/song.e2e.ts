@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './fixture';
+import { bool, open, quietReader, seedStorage, text, titleText } from './song-seed';
+
+describe('song page', () => {
+  const browser = useBrowser();
+
+  it('opens the current hymn from "/" in the words view, replacing the start path', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader());
+    await open(page, '/');
+    expect(new URL(page.url()).pathname).toBe('/songs/corvale/1/words');
+    expect(await titleText(page)).toMatch(/^1 \S/);
+    expect(await page.locator('[data-testid="verses"] > li').count()).toBeGreaterThan(0);
+    expect(await page.locator('[data-testid="header-title"]').innerText()).toBe(await titleText(page));
+    expect(await page.locator('[data-testid="history-footer"]').innerText()).toContain('Not recently recorded as sung');
+  });
+
+  it('moves through the book with the next and previous buttons, and a hold on the history button hides them', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.show_next_previous': bool(true) }));
+    await open(page, '/songs/corvale/10/words');
+    await page.getByRole('button', { name: 'Next Song', exact: true }).click();
+    await page.waitForURL('**/songs/corvale/11/words');
+    expect(await titleText(page)).toMatch(/^11 /);
+    await page.getByRole('button', { name: 'Previous Song', exact: true }).click();
+    await page.getByRole('button', { name: 'Previous Song', exact: true }).click();
+    await page.waitForURL('**/songs/corvale/9/words');
+    expect(await titleText(page)).toMatch(/^9 /);
+
+    const history = page.getByRole('button', { name: 'Show History' });
+    const box = await history.boundingBox();
+    if (!box) throw new Error('no history button');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Next Song', exact: true }).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('svt.show_next_previous'))).toBe('__q_bool|0');
+    // The hold is not also a tap: the history panel stays closed.
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-testid="history-panel"]').count()).toBe(0);
+  });
+
+  it('steps back and forward through the reading history', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.show_next_previous': bool(true) }));
+    await open(page, '/songs/corvale/20/words');
+    expect(await page.getByRole('button', { name: 'Previous Song in History' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Next Song', exact: true }).click();
+    await page.waitForURL('**/songs/corvale/21/words');
+    expect(await page.getByRole('button', { name: 'Next Song in History' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Previous Song in History' }).click();
+    await page.waitForURL('**/songs/corvale/20/words/hist0');
+    expect(await titleText(page)).toMatch(/^20 /);
+    await page.getByRole('button', { name: 'Next Song in History' }).click();
+    await page.waitForURL('**/songs/corvale/21/words/hist1');
+  });
+
+  it('shows the second language under each verse, and Arabic right to left', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.lang.lang': text('ar'), 'svt.lang.lang_two': text('en-us') }));
+    await open(page, '/songs/corvale/4/words');
+    const verses = page.locator('[data-testid="verses"] > li');
+    const count = await verses.count();
+    expect(count).toBeGreaterThan(0);
+    expect(await page.locator('[data-testid="verse-two"]').count()).toBeGreaterThanOrEqual(1);
+    const dirs = await page.locator('.verse-one').evaluateAll((els) => els.map((e) => getComputedStyle(e).direction));
+    expect(new Set(dirs)).toEqual(new Set(['rtl']));
+    const two = page.locator('[data-testid="verse-two"]').first();
+    expect(await two.evaluate((e) => [getComputedStyle(e).direction, getComputedStyle(e).fontStyle])).toEqual(['ltr', 'italic']);
+  });
+
+  it.each([
+    ['after the first verse only', false, 1],
+    ['after every verse with the setting on', true, 3],
+  ])('places the chorus %s', async (_name, every, expected) => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.show_chorus_between_every_verse': bool(every) }));
+    // Hymn 41 has a chorus and three verses.
+    await open(page, '/songs/corvale/41/words');
+    const items = page.locator('[data-testid="verses"] > li');
+    expect(await items.count()).toBe(3);
+    expect(await page.locator('[data-testid="chorus"]').count()).toBe(expected);
+    expect(await items.first().locator('[data-testid="chorus"]').innerText()).toMatch(/^Chorus:/);
+  });
+
+  it('shows the not-translated banner for a hymn missing in the first language', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.lang.lang': text('fr') }));
+    await open(page, '/songs/corvale/5/words');
+    expect(await page.locator('[data-testid="words-banner"]').innerText()).toContain('Song not yet translated');
+  });
+});
