@@ -84,6 +84,16 @@ describe('main layout', () => {
     expect(fit.every((l) => l.fits)).toBe(true);
     expect(fit[0]?.size).toBeGreaterThan(100);
     expect(await overlay.locator('.number-overlay__line').nth(1).innerText()).toBe('Corvale\u00a0Songs');
+
+    // A new screen size refits both lines from 1 em.
+    const measure = () => overlay.locator('.number-overlay__line').evaluateAll((els) =>
+      els.map((e) => ({ fits: e.scrollWidth <= e.clientWidth && e.getBoundingClientRect().bottom <= innerHeight, size: parseFloat(getComputedStyle(e).fontSize) })));
+    const before = await measure();
+    await page.setViewportSize({ width: 700, height: 1000 });
+    await page.waitForTimeout(800);
+    const after = await measure();
+    expect(after.every((l) => l.fits)).toBe(true);
+    expect(after[1]?.size).toBeGreaterThan(before[1]?.size ?? 0);
     await overlay.click();
     await overlay.waitFor({ state: 'hidden' });
   });
@@ -128,6 +138,29 @@ describe('main layout', () => {
     await page.waitForFunction(() => localStorage.getItem('svt.lang.lang') === '__q_strn|en-us');
     expect(await page.evaluate(() => localStorage.getItem('svt.lang.lang_two'))).toBe('__q_strn|none');
     expect(await page.locator('[data-testid="lang-two-select"]').inputValue()).toBe('None');
+  });
+
+  it('shows a fetched new title as text and opens only an http or https link', async () => {
+    const notice = (link: string) => quietReader({
+      'svt.ad.ad_info': '__q_objt|' + JSON.stringify({ title: '<b>Bold</b> Title', author: 'A. Writer', image: '/9j/4AAQ', link }),
+      'svt.ad.ad_last_updated': text('2026-12-01T00:00:00+0000'),
+      'svt.ad.ad_last_checked': text(new Date().toISOString()),
+    });
+    for (const [link, opens] of [['https://shop.example/new', true], ['javascript:alert(1)', false]] as const) {
+      const page = await browser.newPage();
+      await page.context().route('https://shop.example/**', (route) => route.fulfill({ body: 'shop' }));
+      await seedStorage(page, notice(link));
+      await open(page, '/songs/corvale/1/words');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      const entry = page.locator('[data-testid="new-title"]');
+      expect(await entry.innerText()).toContain('From Quillmere Canada: <b>Bold</b> Title by A. Writer');
+      expect(await entry.locator('img').getAttribute('alt')).toBe('Cover of <b>Bold</b> Title by A. Writer');
+      const popups: string[] = [];
+      page.context().on('page', (p) => popups.push(p.url()));
+      await entry.click();
+      await page.waitForTimeout(800);
+      expect(popups.length > 0).toBe(opens);
+    }
   });
 
   it('switches book from the drawer and follows it in the header and links', async () => {
