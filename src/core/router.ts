@@ -1,9 +1,43 @@
-import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router';
+/** The route table: every screen inside the main layout, song paths, and a not-found page for the rest. */
+import { createRouter, createWebHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router';
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'start', component: () => import('./StartStub.vue') },
+  {
+    path: '/',
+    name: 'main',
+    component: () => import('src/screens/MainLayout.vue'),
+    children: [
+      { path: '', name: 'welcome', component: () => import('src/screens/WelcomeComponent.vue') },
+      {
+        path: 'songs/:book?/:number',
+        name: 'songs',
+        component: () => import('src/song/SongsView.vue'),
+        props: true,
+        children: [
+          { path: 'music/:history?', name: 'music', component: () => import('src/song/MusicSong.vue'), props: true },
+          { path: 'words/:history?', name: 'words', component: () => import('src/song/WordsView.vue'), props: true },
+        ],
+      },
+      {
+        path: 'index/:book?',
+        name: 'index',
+        component: () => import('src/screens/index/IndexPage.vue'),
+        props: true,
+        children: [
+          { path: 'titles', name: 'titles', component: () => import('src/screens/index/ListIndex.vue'), props: true },
+          { path: 'authors', name: 'authors', component: () => import('src/screens/index/AuthorsIndex.vue'), props: true },
+          { path: 'tunes', name: 'tunes', component: () => import('src/screens/index/TunesIndex.vue'), props: true },
+          { path: 'meters', name: 'meters', component: () => import('src/screens/index/MetersIndex.vue'), props: true },
+        ],
+      },
+      { path: 'settings', name: 'settings', component: () => import('src/screens/SettingsView.vue') },
+      { path: 'about', name: 'about', component: () => import('src/screens/AboutPage.vue') },
+      { path: 'aboutbook/:book', name: 'aboutbook', component: () => import('src/screens/AboutBook.vue'), props: true },
+    ],
+  },
+  { path: '/:catchAll(.*)*', component: () => import('src/screens/ErrorNotFound.vue') },
 ];
 
-export function createAppRouter() {
-  return createRouter({ history: createWebHistory(), routes });
+export function createAppRouter(history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)) {
+  return createRouter({ history, routes });
 }

@@ -1,0 +1,81 @@
+/**
+ * What the root view wires up once per run, in this order: a page view after
+ * every navigation, the back button, keeping the screen awake, stopping the
+ * page-view repeat on pause or blur, the dark-mode setting, and the first
+ * settling of the text languages and the interface locale.
+ */
+import { watchEffect } from 'vue';
+import type { Router } from 'vue-router';
+import type { Platform } from './platform/types';
+import { matchLanguageTag, useLangStore } from './stores/langstore';
+import { useSettingStore } from './stores/settingstore';
+import { useTrackerStore } from './stores/trackerStore';
+
+export type DarkSetting = boolean | 'auto';
+
+export interface RootDeps {
+  router: Router;
+  platform: Platform;
+  setDark: (value: DarkSetting) => void;
+  setInterfaceLocale: (locale: string) => void;
+}
+
+export function darkSettingOf(mode: string): DarkSetting {
+  if (mode === 'false') return false;
+  if (mode === 'true') return true;
+  return 'auto';
+}
+
+type LangStore = ReturnType<typeof useLangStore>;
+
+/**
+ * Settles the text languages at start. Until the reader chooses, they follow
+ * the device ("en-us" when it names no language) and the interface stays in
+ * English; once chosen, the interface follows the first language. An empty
+ * first language (storage of an older version) gets the device's language
+ * and nothing else changes.
+ */
+export function settleLanguages(langs: LangStore, deviceTag: string | undefined, setInterfaceLocale: (locale: string) => void): void {
+  const by: unknown = langs.lang_set_by;
+  if (by === undefined || by === null || by === '' || by === 'undefined' || by === 'locale') {
+    if (!langs.determineLanguageFromLocale(deviceTag)) langs.setLang({ lang: 'en-us', by: 'locale' });
+    return;
+  }
+  if (langs.lang === '') {
+    langs.lang = matchLanguageTag(deviceTag) ?? 'en-us';
+    setInterfaceLocale('en-US');
+    return;
+  }
+  setInterfaceLocale(langs.lang);
+}
+
+/** Runs the root view's set-up; gives the teardown to run when the app is torn down. */
+export function setUpRoot({ router, platform, setDark, setInterfaceLocale }: RootDeps): () => void {
+  const tracker = useTrackerStore();
+  const settings = useSettingStore();
+  const teardown: Array<() => void> = [];
+
+  router.afterEach((to) => tracker.trackUrl(to.path, true));
+
+  // Back goes one step back in the app while it can; at the start it closes the app.
+  platform
+    .onBackButton(({ canGoBack }) => {
+      if (canGoBack) router.back();
+      else void platform.exitApp().catch(() => undefined);
+    })
+    .then((off) => teardown.push(off), () => undefined);
+
+  platform.keepAwake().catch(() => undefined);
+  teardown.push(() => void platform.allowSleep().catch(() => undefined));
+
+  teardown.push(platform.onPauseOrBlur(() => tracker.blurTrackUrl()));
+
+  const stopDark = watchEffect(() => setDark(darkSettingOf(settings.dark_mode)));
+  teardown.push(stopDark);
+
+  settleLanguages(useLangStore(), platform.deviceLocale(), setInterfaceLocale);
+
+  return () => {
+    for (const off of teardown.splice(0)) off();
+  };
+}
