@@ -1,0 +1,145 @@
+/**
+ * The statistics sender: installs our Matomo tracker on the statistics
+ * command queue with the app's settings (site id 1, the endpoint on the app
+ * web server, link tracking, a 15-second heart beat). It sends no page view
+ * of its own: every page view comes from `trackerStore`.
+ */
+import { config } from '../config';
+import type { KeyValueStorage } from '../platform/types';
+import { MatomoTracker, type TrackerEnvironment } from './matomo';
+import { statisticsQueue, type CommandQueue, type StatisticsCommand } from './queue';
+
+export { statisticsQueue, type StatisticsCommand } from './queue';
+
+export const STATISTICS_PATH = '/csstats/piwik/piwik.php';
+export const SITE_ID = 1;
+export const HEART_BEAT_SECONDS = 15;
+
+let gate: () => boolean = () => false;
+
+/** Decides whether statistics requests may go out; nothing is sent until one is set. */
+export function setStatisticsGate(allowed: () => boolean): void {
+  gate = allowed;
+}
+
+declare global {
+  interface Window {
+    /**
+     * Browser tests point the statistics at their own local server with this,
+     * set before the app loads. Only an address on this device (127.0.0.1,
+     * localhost, [::1]) is taken, so it can never send statistics elsewhere.
+     */
+    __SVT_STATS_BASE__?: unknown;
+  }
+}
+
+/** An http(s) address on the loopback interface, without a trailing slash; else undefined. */
+export function loopbackBase(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return undefined;
+  if (url.username || url.password || url.search || url.hash) return undefined;
+  return (url.origin + url.pathname).replace(/\/+$/, '');
+}
+
+/** The base address of the statistics endpoint: the app web server's, or a test's local server. */
+export function statisticsBase(): string {
+  const override = typeof window === 'undefined' ? undefined : loopbackBase(window.__SVT_STATS_BASE__);
+  return override ?? config.appServerBase;
+}
+
+function randomHex(length: number): string {
+  const bytes = new Uint8Array(Math.ceil(length / 2));
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').slice(0, length);
+}
+
+/** Sends each request as a form POST that needs no answer and carries no cookie or referrer. */
+export function formPostSender(fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)): TrackerEnvironment['send'] {
+  let warned = false;
+  return (endpoint, params) => {
+    fetchFn(endpoint, {
+      method: 'POST',
+      body: params,
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      referrerPolicy: 'no-referrer',
+      keepalive: true,
+    }).catch((err: unknown) => {
+      if (warned) return;
+      warned = true;
+      let path = endpoint;
+      try {
+        path = new URL(endpoint).pathname;
+      } catch {
+        // keep the text
+      }
+      console.warn(`Statistics request failed: POST ${path}: ${err instanceof Error ? err.message : String(err)}`);
+    });
+  };
+}
+
+/** The tracker's surroundings in the web view. */
+export function browserEnvironment(storage: KeyValueStorage | undefined): TrackerEnvironment {
+  return {
+    send: formPostSender(),
+    allowed: () => gate(),
+    storage,
+    now: () => new Date(),
+    randomHex,
+    title: () => document.title,
+    pageUrl: () => window.location.href,
+    pageHost: () => window.location.host,
+    screenSize: () => (window.screen ? `${window.screen.width}x${window.screen.height}` : undefined),
+    isActive: () => document.visibilityState === 'visible' && document.hasFocus(),
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (timer) => clearTimeout(timer),
+    listenLinkClicks(onClick) {
+      const handler = (event: MouseEvent) => {
+        if (event.type === 'auxclick' && event.button !== 1) return;
+        const target = event.target;
+        const link = target instanceof Element ? target.closest('a[href], area[href]') : null;
+        if (link instanceof HTMLAnchorElement || link instanceof HTMLAreaElement) onClick(link.href, link.hasAttribute('download'));
+      };
+      document.addEventListener('click', handler, true);
+      document.addEventListener('auxclick', handler, true);
+      return () => {
+        document.removeEventListener('click', handler, true);
+        document.removeEventListener('auxclick', handler, true);
+      };
+    },
+  };
+}
+
+export interface TrackingOptions {
+  queue?: CommandQueue;
+  /** Keeps the visitor id across starts. */
+  storage?: KeyValueStorage | undefined;
+  environment?: TrackerEnvironment;
+}
+
+/**
+ * Start-up step: attaches the tracker with its settings to the queue. The
+ * settings go first, so commands queued before the tracker was there are
+ * carried out in order with everything set; later pushes run at once.
+ */
+export function installTracking(options: TrackingOptions = {}): MatomoTracker {
+  const queue = options.queue ?? statisticsQueue;
+  const tracker = new MatomoTracker(options.environment ?? browserEnvironment(options.storage));
+  const settings: StatisticsCommand[] = [
+    ['setTrackerUrl', statisticsBase() + STATISTICS_PATH],
+    ['setSiteId', SITE_ID],
+    ['enableLinkTracking'],
+    ['enableHeartBeatTimer', HEART_BEAT_SECONDS],
+  ];
+  for (const command of settings) tracker.run(command);
+  queue.attach(tracker);
+  return tracker;
+}
