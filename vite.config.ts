@@ -2,9 +2,11 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { fileURLToPath } from 'node:url';
+import { midiModules } from './tools/content/gen/tunes/midiModulePlugin';
 
 export default defineConfig({
   plugins: [
+    midiModules(),
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
   ],
