@@ -135,7 +135,7 @@ describe('main layout', () => {
     expect(await select.inputValue()).toBe('English (US)');
     await select.click();
     await page.getByRole('option', { name: 'English (US)' }).click();
-    await page.waitForFunction(() => localStorage.getItem('svt.lang.lang') === '__q_strn|en-us');
+    await page.waitForFunction(() => localStorage.getItem('svt.lang.lang') === '__q_strn|en-us', undefined, { timeout: 5000 });
     expect(await page.evaluate(() => localStorage.getItem('svt.lang.lang_two'))).toBe('__q_strn|none');
     expect(await page.locator('[data-testid="lang-two-select"]').inputValue()).toBe('None');
   });
