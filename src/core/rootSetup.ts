@@ -55,7 +55,9 @@ export function setUpRoot({ router, platform, setDark, setInterfaceLocale }: Roo
   const settings = useSettingStore();
   const teardown: Array<() => void> = [];
 
-  router.afterEach((to) => tracker.trackUrl(to.path, true));
+  router.afterEach((to, _from, failure) => {
+    if (!failure) tracker.trackUrl(to.path, true);
+  });
 
   // Back goes one step back in the app while it can; at the start it closes the app.
   platform

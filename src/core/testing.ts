@@ -3,9 +3,9 @@
  * over the real route table, a small book registry, and Pinia made active.
  * Stores are then made on first use, as in the app.
  */
-import { createApp, defineComponent, h, type App } from 'vue';
+import { createApp, defineComponent, h, type App, type Component } from 'vue';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router';
 import type { BookOptions, HymnRecord } from 'src/content/types';
 import { createFakePlatform, type FakePlatform } from './platform/fake';
 import { PERSISTENCE, Persistence } from './persist/persistence';
@@ -14,7 +14,7 @@ import { CORE_SERVICES } from './services';
 const Empty = defineComponent({ render: () => h('div') });
 
 /** Routes with the table's names and paths, on empty components. */
-export function testRoutes() {
+export function testRoutes(): RouteRecordRaw[] {
   return [
     {
       path: '/', name: 'main', component: Empty, children: [
@@ -93,16 +93,20 @@ export interface TestCoreOptions {
   stored?: Record<string, string>;
   /** Run as on a web view that offers no local storage. */
   noStorage?: boolean;
+  /** The app's root component (an empty one by default). */
+  root?: Component;
+  /** Routes to use instead of `testRoutes()`. */
+  routes?: RouteRecordRaw[];
 }
 
 export function createTestCore(options: TestCoreOptions = {}): TestCore {
   const platform = options.platform ?? createFakePlatform();
   for (const [key, text] of Object.entries(options.stored ?? {})) platform.storage.data.set(key, text);
-  const app = createApp(Empty);
+  const app = createApp(options.root ?? Empty);
   const persistence = new Persistence(options.noStorage ? undefined : platform.storage);
   app.provide(CORE_SERVICES, { platform, bookOptions: options.bookOptions ?? fakeBookOptions });
   app.provide(PERSISTENCE, persistence);
-  const router = createRouter({ history: createMemoryHistory(), routes: testRoutes() });
+  const router = createRouter({ history: createMemoryHistory(), routes: options.routes ?? testRoutes() });
   const pinia = createPinia();
   app.use(router);
   app.use(pinia);

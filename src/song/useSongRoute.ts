@@ -5,6 +5,7 @@
  */
 import { onBeforeUnmount } from 'vue';
 import { useRouter, type RouteLocationNormalized } from 'vue-router';
+import { isBookKey } from 'src/content/types';
 import { leadingWholeNumber } from 'src/core/numbers';
 import type { SongRequest } from 'src/core/songRoutes';
 import { useHistoryStore } from 'src/core/stores/historystore';
@@ -35,16 +36,33 @@ export function useSongRoute(props: SongRouteProps) {
     return request;
   }
 
-  if (props.book && props.book !== svt.current_book) svt.setCurrentBook(props.book);
-  const number = leadingWholeNumber(props.number);
-  const request = number === undefined ? undefined : applyRouteNumber(number);
-  if (request?.browse_history === undefined) history.firstLoadHistoryCheckAndFix();
+  /**
+   * A path that names another book: the book change starts its own navigation
+   * to that book's last hymn. Once the path's hymn is current, replacing the
+   * route with the path cancels that navigation, so the path's hymn stays.
+   */
+  function keepPath(book: string, number: number | undefined, route: Pick<RouteLocationNormalized, 'fullPath'>): void {
+    if (svt.current_book === book && number !== undefined && svt.current_number === number) {
+      router.replace(route.fullPath).catch(() => undefined);
+    }
+  }
 
-  const removeHook = router.afterEach((to) => {
+  const start = router.currentRoute.value;
+  const switched = isBookKey(props.book) && props.book !== svt.current_book;
+  if (switched) svt.setCurrentBook(props.book);
+  const number = leadingWholeNumber(props.number);
+  const request = number === undefined ? undefined : applyRouteNumber(number, start);
+  if (request?.browse_history === undefined) history.firstLoadHistoryCheckAndFix();
+  if (switched && props.book) keepPath(props.book, number, start);
+
+  const removeHook = router.afterEach((to, _from, failure) => {
+    if (failure) return;
     const book = to.params.book;
-    if (typeof book === 'string' && book in svt.book_options && book !== svt.current_book) svt.setCurrentBook(book);
+    const bookSwitched = isBookKey(book) && book !== svt.current_book;
+    if (bookSwitched) svt.setCurrentBook(book);
     const n = leadingWholeNumber(to.params.number);
     if (n !== undefined && n !== svt.current_number) applyRouteNumber(n, to);
+    if (bookSwitched) keepPath(book, n, to);
   });
 
   onBeforeUnmount(() => {
