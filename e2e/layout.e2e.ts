@@ -63,6 +63,10 @@ describe('main layout', () => {
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await seven.waitFor({ state: 'detached' });
     expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-hymn')))).toEqual(['9', '8']);
+
+    // A tap beside the panel closes it.
+    await page.mouse.click(20, 400);
+    await page.locator('[data-testid="history-panel"]').waitFor({ state: 'detached' });
   });
 
   it('shows the number overlay on a 600 ms hold of the title, not on a short click', async () => {
