@@ -1,0 +1,234 @@
+import type { Rng } from '../rng';
+import { GRAVE_WORD, LEXICON, type Slot, type Word } from './lexicon';
+
+/** What one verse line must carry; the builder meets every item exactly. */
+export interface LineSpec {
+  syllables: number;
+  /** Exact number of U+2019 in the line. */
+  apos: number;
+  /** The mark that closes the line; "dash" ends it with a hair-spaced em dash. */
+  end: ',' | ';' | '.' | '!' | ':' | '?' | '' | 'dash';
+  /** An em dash between two clauses inside the line. */
+  midDash?: boolean;
+  /** Curly double quotes: a pair inside the line, the whole line, or a quotation opened or closed here. */
+  quote?: 'inner' | 'whole' | 'open' | 'close';
+  /** The line holds the word with the grave accent. */
+  grave?: boolean;
+  minLength?: number;
+  maxLength?: number;
+}
+
+export interface BuiltLine {
+  text: string;
+  /** The line's syllables in order; the text between two of them is "", a blank or a hair space. */
+  syllables: string[];
+}
+
+const HAIR = '\u200a';
+const DASH = '\u2014';
+const OPEN = '\u201c';
+const CLOSE = '\u201d';
+
+interface Token {
+  slot?: Slot;
+  word?: Word;
+  /** Punctuation the template writes after this token. */
+  after: string;
+}
+
+function parseTemplate(t: string): Token[] {
+  return t.split(' ').map((part) => {
+    const m = /^(\{([A-Z0-9]+)\}|[^,;!]+)([,;!]?)$/.exec(part);
+    if (!m) throw new Error(`bad template part ${part}`);
+    if (m[2]) return { slot: m[2] as Slot, after: m[3] ?? '' };
+    const syl = m[1]!.split('|');
+    return { word: { words: [syl], syllables: syl.length, apos: 0 }, after: m[3] ?? '' };
+  });
+}
+
+const GENERAL = [
+  '{VT} the {A} {N}', '{VT} {NP}', '{VT} {D} {N}', '{VT} {NP} {P} {D} {N}', 'O {A} {N} of {N}',
+  'O {N} of {A} {N}', '{P} the {N} of {N}', '{P} {D} {A} {N}', '{P} {D} {N}', '{D} {N} {V3}',
+  '{D} {A} {N} {V3}', 'the {N} of {NP} {V3}', 'we {VT} {D} {A} {N}', 'we {VI} {P} {D} {N}',
+  '{POSS} {A} {N}', '{POSS} {N} {V3} {P} {D} {N}', '{A} {N} and {A} {N}', '{VI}, {VOC}, {VI}',
+  '{VI}, {VOC}', 'and {VT} {D} {N}', 'for {D} {N} is {A}', '{NP} is {D} {N}', '{NP} {V3} {P} {D} {N}',
+  'who {V3} {P} the {N}', 'till {D} {N} {V3}', '{N} and {N} {P} {D} {N}', '{VOC}, {VT} {NP}',
+  '{D} {N} shall {VI}', 'let {D} {N} {VI}', '{NP} {V3}', 'and {D} {N} {V3}', '{A}, {A} {N}',
+  'how {A} is {D} {N}', '{N} of {N}', 'we {VI}', 'when {D} {N} {V3}', '{POSS} {N}',
+  '{VT} him {P} {D} {N}', 'our {N} is {P} {NP}', 'so {D} {N} {V3}', 'to {NP} be {N}',
+].map(parseTemplate);
+const SPEECH = [
+  'come {P} me', '{VI} {P} my {N}', '{VT} my {A} {N}', 'I am {D} {N}', 'be still and know',
+  '{VI}, for I am {A}', 'fear not, I am near', 'my {N} is {A}', '{VT} {NP}', '{VT} the {A} {N}',
+  '{VI}, my child, {VI}', 'I give my {N}', 'I am thy {A} {N}', 'take my {N} and {VI}',
+].map(parseTemplate);
+const INTRO = ['{NP} {SAY}', 'the {N} {SAY}', '{D} {N} {SAY}', 'I hear him say', 'we hear {NP}'].map(parseTemplate);
+
+interface Range {
+  min: number;
+  max: number;
+  maxApos: number;
+}
+
+function slotWords(slot: Slot, grave: boolean): Word[] {
+  if (slot === 'A' && grave) return [GRAVE_WORD];
+  return LEXICON[slot];
+}
+
+function tokenRange(tok: Token, grave: boolean): Range {
+  if (tok.word) return { min: tok.word.syllables, max: tok.word.syllables, maxApos: tok.word.apos };
+  const ws = slotWords(tok.slot!, grave);
+  return {
+    min: Math.min(...ws.map((w) => w.syllables)),
+    max: Math.max(...ws.map((w) => w.syllables)),
+    maxApos: Math.max(...ws.map((w) => w.apos)),
+  };
+}
+
+function sumRange(tokens: Token[], grave: boolean): Range {
+  const r = { min: 0, max: 0, maxApos: 0 };
+  for (const t of tokens) {
+    const x = tokenRange(t, grave);
+    r.min += x.min;
+    r.max += x.max;
+    r.maxApos += x.maxApos;
+  }
+  return r;
+}
+
+/** Chooses a word for every slot so that syllables and apostrophes come out exactly. */
+function fill(tokens: Token[], syllables: number, apos: number, graveAt: number, rng: Rng): Word[] | null {
+  const ranges = tokens.map((t, i) => tokenRange(t, i === graveAt));
+  const restMin: number[] = [];
+  const restMax: number[] = [];
+  const restApos: number[] = [];
+  let a = 0, b = 0, c = 0;
+  for (let i = tokens.length - 1; i >= 0; i--) {
+    restMin[i] = a;
+    restMax[i] = b;
+    restApos[i] = c;
+    a += ranges[i]!.min;
+    b += ranges[i]!.max;
+    c += ranges[i]!.maxApos;
+  }
+  const chosen: Word[] = [];
+  const used = new Set<string>();
+  let steps = 0;
+  const go = (i: number, syl: number, ap: number): boolean => {
+    if (++steps > 4000) return false;
+    if (i === tokens.length) return syl === 0 && ap === 0;
+    const tok = tokens[i]!;
+    const options = tok.word ? [tok.word] : rng.shuffle([...slotWords(tok.slot!, i === graveAt)]);
+    for (const w of options) {
+      const s = syl - w.syllables;
+      const p = ap - w.apos;
+      if (s < restMin[i]! || s > restMax[i]! || p < 0 || p > restApos[i]!) continue;
+      const key = w.words.flat().join('');
+      if (tok.slot && used.has(key)) continue;
+      used.add(key);
+      chosen.push(w);
+      if (go(i + 1, s, p)) return true;
+      chosen.pop();
+      used.delete(key);
+    }
+    return false;
+  };
+  return go(0, syllables, apos) ? chosen : null;
+}
+
+/** One clause plan: templates and the text that joins them. */
+interface Plan {
+  parts: Token[][];
+  joins: string[];
+  kinds: Array<'plain' | 'speech' | 'intro'>;
+}
+
+function choosePlan(spec: LineSpec, rng: Rng): Plan {
+  const pick = (list: Token[][]) => rng.pick(list);
+  switch (spec.quote) {
+    case 'inner':
+      return { parts: [pick(INTRO), pick(SPEECH)], joins: [', ' + OPEN], kinds: ['intro', 'speech'] };
+    case 'whole':
+    case 'open':
+    case 'close':
+      return { parts: [pick(SPEECH)], joins: [], kinds: ['speech'] };
+  }
+  if (spec.midDash) return { parts: [pick(GENERAL), pick(GENERAL)], joins: [HAIR + DASH + HAIR], kinds: ['plain', 'plain'] };
+  if (spec.syllables >= 8 && rng.chance(0.45)) {
+    return { parts: [pick(GENERAL), pick(GENERAL)], joins: [rng.pick([', ', ' ', '; '])], kinds: ['plain', 'plain'] };
+  }
+  return { parts: [pick(GENERAL)], joins: [], kinds: ['plain'] };
+}
+
+function capitalise(s: string): string {
+  const i = s.search(/[A-Za-z]/);
+  return i < 0 ? s : s.slice(0, i) + s[i]!.toUpperCase() + s.slice(i + 1);
+}
+
+/** Lays words and marks out as text and syllables; marks are glued to the syllable before them. */
+function render(plan: Plan, words: Word[], spec: LineSpec): BuiltLine {
+  const out: string[][] = []; // the line's words, each a list of syllables
+  const seps: string[] = []; // the separator after each word
+  const glue = (mark: string) => {
+    const last = out[out.length - 1]!;
+    last[last.length - 1] += mark;
+  };
+  let wi = 0;
+  let openNext = spec.quote === 'whole' || spec.quote === 'open';
+  plan.parts.forEach((tokens, pi) => {
+    for (const tok of tokens) {
+      const w = words[wi++]!;
+      w.words.forEach((syl) => {
+        const word = [...syl];
+        if (openNext) {
+          word[0] = OPEN + capitalise(word[0]!);
+          openNext = false;
+        }
+        out.push(word);
+        seps.push(' ');
+      });
+      if (tok.after) glue(tok.after);
+    }
+    const join = plan.joins[pi];
+    if (join === undefined) return;
+    if (join.startsWith(HAIR)) {
+      glue(HAIR + DASH);
+      seps[seps.length - 1] = HAIR;
+    } else if (join.endsWith(OPEN)) {
+      glue(',');
+      openNext = true;
+    } else {
+      glue(join.trimEnd());
+    }
+  });
+  for (const w of out) for (let k = 0; k < w.length; k++) if (/^i\b/.test(w[k]!) && w.length === 1) w[k] = 'I' + w[k]!.slice(1);
+  out[0]![0] = capitalise(out[0]![0]!);
+  if (spec.end !== 'dash') glue(spec.end);
+  if (spec.quote === 'inner' || spec.quote === 'whole' || spec.quote === 'close') glue(CLOSE);
+  if (spec.end === 'dash') glue(HAIR + DASH + HAIR);
+  let text = '';
+  out.forEach((w, i) => {
+    text += w.join('') + (i < out.length - 1 ? seps[i] : '');
+  });
+  return { text, syllables: out.flat() };
+}
+
+/** Builds one line that meets `spec` exactly, or throws after many tries. */
+export function buildLine(spec: LineSpec, rng: Rng): BuiltLine {
+  const minLen = Math.max(6, spec.minLength ?? 0);
+  const maxLen = Math.min(69, spec.maxLength ?? 69);
+  for (let attempt = 0; attempt < 400; attempt++) {
+    const plan = choosePlan(spec, rng);
+    const tokens = plan.parts.flat();
+    const graveAt = spec.grave ? tokens.findIndex((t) => t.slot === 'A') : -1;
+    if (spec.grave && graveAt < 0) continue;
+    const r = sumRange(tokens, false);
+    if (spec.syllables < r.min || spec.syllables > r.max || spec.apos > r.maxApos) continue;
+    const words = fill(tokens, spec.syllables, spec.apos, graveAt, rng);
+    if (!words) continue;
+    const line = render(plan, words, spec);
+    if (line.text.length < minLen || line.text.length > maxLen) continue;
+    return line;
+  }
+  throw new Error(`no line fits ${JSON.stringify(spec)}`);
+}
