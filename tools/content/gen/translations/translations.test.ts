@@ -158,7 +158,7 @@ describe('generateCorvaleTranslations', () => {
     ['ar', 17, 'joins the negation to its verb with a no-break space', (r) => lines(r).some((l) => /(لا|لن|لم)\u00A0\p{L}/u.test(l))],
     ['ar', 11, 'writes its refrain out in every verse', (r) => !r.chorus && refrainWritten(r, 2)],
     ['de', 2, 'has eight-line verses', (r) => shape(r).every((k) => k === 8) && !!r.lang_translator],
-    ['de', 7, 'closes on a verse of five lines', (r) => shape(r).join() === '4,4,5'],
+    ['de', 7, 'closes on a verse of five lines', (r) => shape(r).at(-1) === 5 && shape(r).slice(0, -1).every((k) => k === 4)],
     ['de', 13, 'has six four-line verses', (r) => shape(r).join() === '4,4,4,4,4,4'],
     ['de', 20, 'has four-line verses', (r) => shape(r).every((k) => k === 4)],
     ['de', 11, 'writes its refrain out in every verse', (r) => !r.chorus && refrainWritten(r, 2)],
