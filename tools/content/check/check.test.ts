@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { baseEdition, copyEdition, FIXTURE_SIZE, writeEdition, type FixtureEdition } from './fixtures/base';
+import { EDITION_FILES } from './edition';
 import { checkEdition, type Finding } from './index';
 
 const root = mkdtempSync(join(tmpdir(), 'check-content-'));
@@ -173,8 +174,42 @@ describe('check-content command', () => {
 });
 
 describe('the sample edition', () => {
+  const sample = resolve(__dirname, '../../../src/content');
+
   it('has no errors', () => {
-    const errors = checkEdition(resolve(__dirname, '../../../src/content')).filter((f) => f.level === 'error');
+    const errors = checkEdition(sample).filter((f) => f.level === 'error');
     expect(errors).toEqual([]);
+  });
+
+  /** The sample's files, read back into a fixture to change. */
+  function readSample(): FixtureEdition {
+    const ed: FixtureEdition = {};
+    for (const file of Object.keys(EDITION_FILES)) {
+      const text = readFileSync(join(sample, file), 'utf8');
+      ed[file] = file.endsWith('.json') ? JSON.parse(text) : text;
+    }
+    return ed;
+  }
+
+  // Rules that only a full edition meets: its named records and the coverage of the meters table.
+  const full: Array<[string, (ed: FixtureEdition) => void, Partial<Finding>, RegExp]> = [
+    ['an English chorus on another hymn', (ed) => {
+      const h = records(ed, 'corvale/en-us.json');
+      Object.assign(h[41] ?? {}, { chorus: h[40]?.chorus });
+      delete h[40]?.chorus;
+    }, { file: 'corvale/en-us.json', field: 'chorus' }, /exactly hymns 41, 66, 144 and 402/],
+    ['a Tessaly hymn 16 with an address', (ed) => { Object.assign(records(ed, 'tessaly/en-us.json')[15] ?? {}, { url: 'https://example.org/x' }); },
+      { file: 'tessaly/en-us.json', record: 'hymn 16' }, /url null/],
+    ['a meter without a tune', (ed) => {
+      const tunes = map(ed, 'corvale/tunes.json');
+      for (const t of Object.values(tunes)) if (t.meter === '8.8.8.4') t.meter = '8.8.8.5';
+    }, { file: 'corvale/meters.json', field: 'meter' }, /no tune has the meter "8.8.8.4"/],
+  ];
+  it.each(full)('reports %s', (_name, plant, where, message) => {
+    const ed = readSample();
+    plant(ed);
+    const dir = join(root, String(serial++));
+    writeEdition(dir, ed);
+    expect(checkEdition(dir)).toContainEqual(expect.objectContaining({ level: 'error', ...where, message: expect.stringMatching(message) }));
   });
 });

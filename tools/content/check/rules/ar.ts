@@ -4,7 +4,7 @@ import type { Findings } from '../findings';
 import { countOf, textsOf } from '../text';
 import { EN_FILE } from './english';
 import { blanksRule, charsRule } from './lang-rules';
-import { checkTranslation, lineCounts } from './translation';
+import { checkTranslation, mainBookNamed, lineCounts } from './translation';
 
 const FILE = 'corvale/ar.json';
 const LETTERS = '\\u0621-\\u063a\\u0641-\\u064a';
@@ -48,6 +48,7 @@ export function checkArabic(ed: Edition, findings: Findings): void {
       }
     }
   }
+  mainBookNamed(ed, res, [1, 2, 3, 4, 5, 8, 9, 10, 11, 14, 17, 20]);
   if (!ed.full) return;
   const named: Array<[number, number]> = [[1, 1], [2, 2], [5, 2], [8, 2], [9, 2], [20, 2], [3, 3]];
   for (const [n, f] of named) if (!res.placeholders.has(n - 1) && form.get(n) !== f) out.error(`hymn ${n}`, '', `expected record form ${['{number, verses}', '{lang_translator, number, title, verses}', '{number, title, verses}'][f - 1]}`);

@@ -144,6 +144,12 @@ export function checkCross(ed: Edition, findings: Findings): void {
     }
   }
 
+  if (hymns && tunes && ed.full) {
+    const alts = (h: Rec) => ['alt_tune_1', 'alt_tune_2', 'alt_tune_3'].map((k) => own(tunes, h[k])).filter((t): t is Rec => t !== undefined);
+    if (!hymns.some((h) => alts(h).some((t) => Array.isArray(t.hymns) && t.hymns[0] === 57))) en.warn('', 'alt_tune_1', 'no hymn has an alternate tune whose first hymn is 57 (recommended)');
+    if (!hymns.some((h) => alts(h).length === 3 && alts(h).some((t) => t.meter === own(tunes, h.midi_tune)?.meter))) en.warn('', 'alt_tune_3', 'no hymn with three alternates has one in its own meter (recommended)');
+  }
+
   // Every meter of the table has a tune; a reduced test edition has too few tunes to hold them all.
   if (tunes && ed.full && ed.arrays.has(METERS_FILE)) {
     const used = new Set(tuneRecords(ed).map(([, r]) => r.meter));

@@ -4,7 +4,7 @@ import type { Findings } from '../findings';
 import { countOf, textsOf } from '../text';
 import { EN_FILE } from './english';
 import { afterRule, beforeRule, blanksRule, charsRule, capitalRule } from './lang-rules';
-import { checkTranslation, lineCounts } from './translation';
+import { checkTranslation, mainBookNamed, lineCounts } from './translation';
 
 const FILE = 'corvale/de.json';
 const LETTER = 'A-Za-z\\u00e4\\u00f6\\u00fc\\u00dc\\u00df';
@@ -46,6 +46,7 @@ export function checkGerman(ed: Edition, findings: Findings): void {
     }
   }
   const u2018 = res.texts.filter((t) => textsOf(t.rec).some((i) => i.text.includes('\u2018'))).map((t) => t.position + 1);
+  mainBookNamed(ed, res, [2, 3, 4, 7, 8, 11, 13, 14, 18, 20]);
   if (!ed.full) return;
   const rec = (n: number) => res.records[n - 1];
   const lines = (n: number) => lineCounts(rec(n)) ?? [];

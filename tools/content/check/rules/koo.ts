@@ -4,7 +4,7 @@ import type { Findings } from '../findings';
 import { textsOf } from '../text';
 import { EN_FILE } from './english';
 import { afterRule, beforeRule, blanksRule, capitalRule, repeatMarkRule } from './lang-rules';
-import { checkTranslation, lineCounts } from './translation';
+import { checkTranslation, mainBookNamed, lineCounts } from './translation';
 
 const FILE = 'corvale/koo.json';
 
@@ -31,6 +31,7 @@ export function checkLukonjo(ed: Edition, findings: Findings): void {
       if (!title) capitalRule(out, id, item, /^(\u00ab |\u02bc)/);
     }
   }
+  mainBookNamed(ed, res, [11, 17, 41]);
   if (!ed.full) return;
   const rec = (n: number) => res.records[n - 1];
   const chorus11 = rec(11)?.chorus;

@@ -4,7 +4,7 @@ import type { Findings } from '../findings';
 import { textsOf } from '../text';
 import { EN_FILE } from './english';
 import { afterRule, beforeRule, blanksRule, capitalRule, repeatMarkRule } from './lang-rules';
-import { checkTranslation, lineCounts } from './translation';
+import { checkTranslation, mainBookNamed, lineCounts } from './translation';
 
 const FILE = 'corvale/lug.json';
 
@@ -32,6 +32,7 @@ export function checkLuganda(ed: Edition, findings: Findings): void {
       if (!title) capitalRule(out, id, item, /^(\u00ab[ \u00a0]|\u201c)/);
     }
   }
+  mainBookNamed(ed, res, [11, 17, 41]);
   if (!ed.full) return;
   const rec = (n: number) => res.records[n - 1];
   const every = (n: number, len: number) => { const l = lineCounts(rec(n)) ?? []; return l.length > 0 && l.every((x) => x === len); };

@@ -133,7 +133,6 @@ function checkOndGerman(ed: Edition, findings: Findings): void {
       charsRule(out, t.id, item, CHAR, 'Ondrelle German');
       if (/\d/.test(item.text.replace(/ \(3x\)$/, ''))) out.warn(t.id, item.field, `${item.where}: digits are expected only in "(3x)"`);
       if (/[()]/.test(item.text.replace(/ \(3x\)$/, ''))) out.error(t.id, item.field, `${item.where}: parentheses stand only in "(3x)" at the end of a line, after a blank`);
-      if (/[^ ]:\/:|:\/:[^ ]/.test(item.text)) out.warn(t.id, item.field, `${item.where}: ":/:" without a blank beside it`);
       beforeRule(out, t.id, item, '\u2014', / /, 'a blank');
       afterRule(out, t.id, item, '\u2014', /^( |)$/, 'a blank, or the end of the line');
     }

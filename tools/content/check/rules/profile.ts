@@ -177,11 +177,14 @@ function otherFigures(ed: Edition, report: (file: string, figures: Figure[]) => 
   if (tes) {
     const dates = tes.map((r) => r.publish_date).filter((d): d is string => typeof d === 'string');
     const chorusLines = tes.flatMap((r) => (Array.isArray(r.chorus) ? [r.chorus.length] : []));
-    const authors = tes.map((r) => r.author).filter((a) => a !== 'Anonymous' && a !== 'unknown');
+    // Persons: given names or initials and a surname, not "Anonymous", "unknown" or a song tradition.
+    const authors = tes.map((r) => r.author).filter((a) => typeof a === 'string' && /^[A-Z][a-z]*\.?( [A-Z][a-z]*\.?)* [A-Z][a-z]+$/.test(a) && !a.includes('-'));
+    const urls = tes.map((r) => r.url).filter((u): u is string => typeof u === 'string');
     report('tessaly/en-us.json', [
       ['four-digit years / other dates', `${dates.filter((d) => /^\d{4}$/.test(d)).length} / ${dates.filter((d) => !/^\d{4}$/.test(d)).length}`, '20 / 3'],
       ['chorus lengths', tally(chorusLines.sort((a, b) => a - b)), '2: 3, 4: 13, 6: 1'],
       ['persons on two records', [...new Set(authors)].filter((a) => authors.filter((x) => x === a).length === 2).length, 2],
+      ['addresses with a query and fragment / a percent-escape / a trailing "/"', `${urls.filter((u) => u.includes('?') && u.includes('#')).length} / ${urls.filter((u) => /%[0-9A-Fa-f]{2}/.test(u)).length} / ${urls.filter((u) => u.endsWith('/')).length}`, '1 / 1 / 1'],
       ['straight double quotes', tes.reduce((s, r) => s + countOf(JSON.stringify(r).replace(/\\"/g, '\u0000'), '\u0000'), 0), 2],
     ]);
   }

@@ -96,4 +96,17 @@ export function lineCounts(rec: Rec | undefined): number[] | undefined {
   return rec && Array.isArray(rec.verses) ? rec.verses.map((v: unknown) => (Array.isArray(v) ? v.length : 0)) : undefined;
 }
 
+/**
+ * What the sample's edge cases need of every main book translation: a few placeholders, none on a
+ * named hymn, and at least one English-chorus hymn translated without a chorus of its own.
+ */
+export function mainBookNamed(ed: Edition, res: TranslationResult, named: readonly number[]): void {
+  if (!ed.full) return;
+  const { out } = res;
+  if (res.placeholders.size === 0) out.warn('', 'soon', 'no placeholder record; a few are recommended so that the not-yet-translated paths are seen');
+  for (const n of named) if (res.placeholders.has(n - 1)) out.error(`hymn ${n}`, 'soon', 'a named hymn of the edition is a placeholder here');
+  const bare = [41, 66, 144, 402].filter((n) => !res.placeholders.has(n - 1) && !('chorus' in (res.records[n - 1] ?? {})));
+  if (bare.length === 0) out.warn('', 'chorus', 'none of hymns 41, 66, 144 and 402 is translated without a chorus, so the English chorus never shows under translated verses');
+}
+
 export { isWhole };

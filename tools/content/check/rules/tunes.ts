@@ -115,4 +115,11 @@ export function checkTunes(ed: Edition, findings: Findings): void {
     }
   }
   if (empty !== 1) out.error('', 'hymns', `exactly one tune has an empty "hymns" list, found ${empty}`);
+  if (!ed.full) return;
+  const recs = tuneRecords(ed);
+  const lonely = recs.find(([, r]) => Array.isArray(r.hymns) && r.hymns.length === 0);
+  if (lonely && !recs.some(([k, r]) => k !== lonely[0] && r.meter === lonely[1].meter)) {
+    out.error(tuneId(lonely[0]), 'meter', 'the tune without hymns shares its meter with another tune, so the player lists it among the tunes of a meter');
+  }
+  if (!recs.some(([, r]) => 'composer2_name' in r && 'notes' in r)) out.warn('', 'notes', 'no tune with a second composer has notes (recommended)');
 }

@@ -1,10 +1,11 @@
 /** Yoruba texts of the main book, corvale/yor.json. */
-import type { Edition } from '../edition';
+import { isRec, type Edition } from '../edition';
 import type { Findings } from '../findings';
 import { textsOf } from '../text';
 import { EN_FILE } from './english';
+import { TUNES_FILE } from './tunes';
 import { blanksRule, capitalRule, charsRule } from './lang-rules';
-import { checkTranslation, verseCount } from './translation';
+import { checkTranslation, mainBookNamed, verseCount } from './translation';
 
 const FILE = 'corvale/yor.json';
 const CHAR = /^[A-Za-z \u1eb9\u1ecd\u1e63\u1eb8\u1ecc\u1e62\u00e1\u00e0\u00e9\u00e8\u00ed\u00ec\u00f3\u00f2\u00fa\u00f9\u00c1\u00c0\u00c9\u00c8\u00cd\u00cc\u00d3\u00d2\u00da\u00d9\u0301\u0300\u0323\u0144\u0143\u0119\u0118\u015f\u2018\u2019\u201c\u201d(),;:!?.\-\u2026~\u2013\d]$/;
@@ -32,6 +33,13 @@ export function checkYoruba(ed: Edition, findings: Findings): void {
     if (typeof rec.tune !== 'string' || !METER.test(splitTuneNote(rec.tune).meter)) {
       out.error(id, 'tune', `expected a meter ("8.7.8.7", "C.M.", "10s") or a tune name, a blank and a meter; found ${JSON.stringify(rec.tune)}`);
     }
+    const tunes = ed.maps.get(TUNES_FILE);
+    const path = primary?.midi_tune;
+    const own = tunes && typeof path === 'string' && Object.hasOwn(tunes, path) ? tunes[path] : undefined;
+    const name = typeof rec.tune === 'string' ? splitTuneNote(rec.tune).name : '';
+    if (name && isRec(own) && typeof own.name === 'string' && name.toLowerCase() !== own.name.toLowerCase()) {
+      out.error(id, 'tune', `a tune named in the note is the English hymn's own tune ${JSON.stringify(own.name)}; found ${JSON.stringify(name)}`);
+    }
     const mine = verseCount(rec);
     const theirs = verseCount(primary);
     if (mine !== undefined && theirs !== undefined && mine !== theirs) out.error(id, 'verses', `one verse for each English verse: expected ${theirs}, found ${mine}`);
@@ -49,6 +57,7 @@ export function checkYoruba(ed: Edition, findings: Findings): void {
       } else capitalRule(out, id, item, /^[\u2018\u201c]/);
     }
   }
+  mainBookNamed(ed, res, []);
   if (!ed.full) return;
   if (!res.texts.some((t) => typeof t.rec.title === 'string' && /^[\u1eb8\u1ecc]/.test(t.rec.title))) out.error('', 'title', 'no title begins with "Ẹ" or "Ọ"');
 }
