@@ -1,0 +1,167 @@
+/**
+ * The search over a book's toc entries: number search and text search, as
+ * pure functions. The words of a book never change while the app runs, so
+ * the folded form of every line is worked out once per book and language and
+ * kept in a `LineCache`; a cached entry is used only while the entry still
+ * holds the very same title, verses and chorus it was made from.
+ */
+import type { Dir } from 'src/content/types';
+import type { TocEntry } from 'src/core/types';
+import { isNumberLike } from 'src/core/stores/historystore';
+import { searchNormalize } from './searchNormalize';
+
+export { isNumberLike };
+
+/** A hymn found by the search. */
+export interface ResultOption {
+  value: number;
+  label: string;
+  /** The matching lines joined with " • " (text search), or "". */
+  sublabel: string;
+  dir: Dir;
+  /** Second-language results only: the language's name. */
+  stamp?: string;
+}
+
+/** A recent text search offered again. */
+export interface HistoryOption {
+  value: string;
+  label: string;
+  dir: Dir;
+  history: true;
+}
+
+export type SearchOption = ResultOption | HistoryOption;
+
+export const LINE_JOIN = ' \u2022 ';
+/** Terms shorter than this (and not number-like) do not search the words. */
+export const MIN_TEXT_TERM = 3;
+
+export function isResultOption(option: SearchOption): option is ResultOption {
+  return typeof option.value === 'number';
+}
+
+/** What the search makes of the typed text: the lower-cased, trimmed term and its folded form. */
+export interface SearchTerm {
+  /** Lower-cased and trimmed. */
+  term: string;
+  /** `searchNormalize` of `term`. */
+  folded: string;
+  number_like: boolean;
+}
+
+export function readTerm(typed: string): SearchTerm {
+  const term = typed.toLowerCase().trim();
+  return { term, folded: searchNormalize(term), number_like: isNumberLike(term) };
+}
+
+/** A hymn's lines in search order: chorus first, then each verse; a new list, the entry untouched. */
+export function entryLines(entry: Pick<TocEntry, 'verses' | 'chorus'>): string[] {
+  const lines: string[] = [];
+  if (Array.isArray(entry.chorus)) lines.push(...entry.chorus);
+  for (const verse of entry.verses ?? []) lines.push(...verse);
+  return lines;
+}
+
+interface Folded {
+  title: string | undefined;
+  verses: TocEntry['verses'];
+  chorus: TocEntry['chorus'];
+  lines: string[];
+  folded: string[];
+  title_lower: string | undefined;
+}
+
+function fold(entry: TocEntry): Folded {
+  const lines = entryLines(entry);
+  return {
+    title: entry.title,
+    verses: entry.verses,
+    chorus: entry.chorus,
+    lines,
+    folded: lines.map(searchNormalize),
+    title_lower: entry.title?.toLowerCase(),
+  };
+}
+
+/** Folded lines per book and language, position by position. */
+export class LineCache {
+  private readonly lists = new Map<string, Folded[]>();
+
+  /** The folded form of `entry` at `position` in the list of `key` (book and language). */
+  get(key: string, position: number, entry: TocEntry): Folded {
+    let list = this.lists.get(key);
+    if (!list) {
+      list = [];
+      this.lists.set(key, list);
+    }
+    const kept = list[position];
+    if (kept && kept.verses === entry.verses && kept.chorus === entry.chorus && kept.title === entry.title) return kept;
+    const made = fold(entry);
+    list[position] = made;
+    return made;
+  }
+}
+
+/** The app's one cache: the content is the same for the whole run. */
+export const sharedLineCache = new LineCache();
+
+function label(entry: TocEntry): string {
+  return `${entry.number}: ${entry.title ?? ''}`;
+}
+
+/** A hymn whose number, in decimal, contains the term. */
+export function numberMatch(entry: TocEntry, term: SearchTerm): ResultOption | undefined {
+  if (!String(entry.number).includes(term.term)) return undefined;
+  return { value: entry.number, label: label(entry), sublabel: '', dir: entry.dir };
+}
+
+/** A hymn with a folded line containing the folded term, or whose lower-cased title contains the term. */
+export function textMatch(entry: TocEntry, term: SearchTerm, folded: Folded = fold(entry)): ResultOption | undefined {
+  const matching: string[] = [];
+  for (let i = 0; i < folded.folded.length; i++) {
+    if (folded.folded[i]?.includes(term.folded)) matching.push(folded.lines[i] ?? '');
+  }
+  const byTitle = folded.title_lower !== undefined && folded.title_lower.includes(term.term);
+  if (matching.length === 0 && !byTitle) return undefined;
+  return { value: entry.number, label: label(entry), sublabel: matching.join(LINE_JOIN), dir: entry.dir };
+}
+
+export interface SearchList {
+  entries: readonly TocEntry[];
+  /** Cache key: book and language. */
+  key: string;
+  /** Set on every result of this list (second language). */
+  stamp?: string;
+}
+
+export type SearchOutcome =
+  | { kind: 'history' }
+  | { kind: 'none' }
+  | { kind: 'results'; options: ResultOption[] };
+
+/**
+ * The search for typed text `typed`: a number-like term lists the hymns of
+ * the first list whose number contains it; a term of three or more
+ * characters searches titles and words of every list in turn; a shorter
+ * term gives the search history in text mode and nothing in number mode.
+ */
+export function runSearch(typed: string, mode: 'text' | 'number', lists: readonly SearchList[], cache: LineCache = sharedLineCache): SearchOutcome {
+  const term = readTerm(typed);
+  if (term.term.length < MIN_TEXT_TERM && !term.number_like) return mode === 'text' ? { kind: 'history' } : { kind: 'none' };
+  const options: ResultOption[] = [];
+  if (term.number_like) {
+    for (const entry of lists[0]?.entries ?? []) {
+      const found = numberMatch(entry, term);
+      if (found) options.push(found);
+    }
+    return { kind: 'results', options };
+  }
+  for (const list of lists) {
+    list.entries.forEach((entry, p) => {
+      const found = textMatch(entry, term, cache.get(list.key, p, entry));
+      if (found) options.push(list.stamp === undefined ? found : { ...found, stamp: list.stamp });
+    });
+  }
+  return { kind: 'results', options };
+}
