@@ -21,7 +21,9 @@ app.use(Quasar, { plugins: { Notify, Dialog } });
 app.provide(CORE_SERVICES, { platform, bookOptions: buildBookOptions });
 app.provide(PERSISTENCE, new Persistence(platform.storage));
 
-void runStartup(app).then(() => {
+void runStartup(app).then((go) => {
+  // Stores are made from here on, after the storage migration.
+  if (!go) return;
   app.use(createPinia());
   app.use(createAppRouter());
   app.mount('#q-app');

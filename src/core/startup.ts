@@ -8,23 +8,33 @@ import { inject, type App } from 'vue';
 import { installI18n } from 'src/i18n';
 import { installTracking } from './tracking';
 import { CORE_SERVICES } from './services';
-import './http';
+import migrate from './migrate';
+// The HTTP clients, among them `api` of the ratings exchange, are made when their module loads.
+import './api/registration';
 
-export type StartupStep = (app: App) => void | Promise<void>;
+/** A step gives false when the app must not go on (the page is reloading). */
+export type StartupStep = (app: App) => void | boolean | Promise<void | boolean>;
+
+function servicesOf(app: App) {
+  return app.runWithContext(() => inject(CORE_SERVICES, undefined));
+}
 
 export const i18nStep: StartupStep = (app) => installI18n(app);
 
 /** Attaches the statistics tracker (site id 1) to the command queue. */
 export const trackingStep: StartupStep = (app) => {
-  const services = app.runWithContext(() => inject(CORE_SERVICES, undefined));
-  installTracking({ storage: services?.platform.storage });
+  installTracking({ storage: servicesOf(app)?.platform.storage });
 };
 
-/** Moves storage written by older versions to the current keys (runs before any store is made). */
-export const migrateStep: StartupStep = () => undefined;
+/** Moves storage written by older versions to the current keys; stops the start when it reloads the page. */
+export const migrateStep: StartupStep = (app) => !migrate(servicesOf(app)?.platform.storage).reloading;
 
 export const startupSteps: readonly StartupStep[] = [i18nStep, trackingStep, migrateStep];
 
-export async function runStartup(app: App, steps: readonly StartupStep[] = startupSteps): Promise<void> {
-  for (const step of steps) await step(app);
+/** Runs every step once, in order; false when a step stopped the start. */
+export async function runStartup(app: App, steps: readonly StartupStep[] = startupSteps): Promise<boolean> {
+  for (const step of steps) {
+    if ((await step(app)) === false) return false;
+  }
+  return true;
 }
