@@ -77,6 +77,19 @@ describe('app core in the browser', () => {
     expect(new URL(page.url()).pathname).toBe(path);
   });
 
+  it('settles the text languages from a German device and keeps them over a restart', async () => {
+    const page = await browser.newPage({ locale: 'de-DE' });
+    await page.goto(baseUrl() + '/');
+    await waitForPath(page, '/songs/corvale/1/words');
+    const langs = () => page.evaluate(() => ['svt.lang.lang', 'svt.lang.lang_two', 'svt.lang.lang_set_by'].map((k) => window.localStorage.getItem(k)));
+    await page.waitForFunction(() => window.localStorage.getItem('svt.lang.lang') !== null);
+    const settled = ['__q_strn|de', '__q_strn|en-us', '__q_strn|locale'];
+    expect(await langs()).toEqual(settled);
+    await page.reload();
+    await waitForPath(page, '/songs/corvale/1/words');
+    expect(await langs()).toEqual(settled);
+  });
+
   it('keeps the places of two books and returns to each', async () => {
     const page = await browser.newPage();
     await page.goto(baseUrl() + '/songs/corvale/40/words');
