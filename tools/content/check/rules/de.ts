@@ -3,7 +3,7 @@ import type { Edition } from '../edition';
 import type { Findings } from '../findings';
 import { countOf, textsOf } from '../text';
 import { EN_FILE } from './english';
-import { afterRule, beforeRule, blanksRule, charsRule, capitalRule } from './lang-rules';
+import { blanksRule, charsRule, capitalRule } from './lang-rules';
 import { checkTranslation, mainBookNamed, lineCounts } from './translation';
 
 const FILE = 'corvale/de.json';
@@ -39,9 +39,13 @@ export function checkGerman(ed: Edition, findings: Findings): void {
       } else {
         charsRule(out, id, item, LINE_CHAR, 'German line');
         if (item.text.includes('\u2018') && position !== 13) out.error(id, item.field, `${item.where}: holds U+2018 "‘"; the apostrophe is U+2019 "’"`);
-        beforeRule(out, id, item, '\u2013', / /, 'a blank');
-        afterRule(out, id, item, '\u2013', /^( |)$/, 'a blank, or the end of the line');
-        beforeRule(out, id, item, '-', / /, 'a blank (a hyphen stands only where a dash could; no hyphen joins two words)');
+        // A dash (en dash, or at times a hyphen in its place) stands between blanks or ends the line; no hyphen joins two words.
+        const chars = [...item.text];
+        chars.forEach((c, i) => {
+          if ((c === '\u2013' || c === '-') && i < chars.length - 1 && (chars[i - 1] !== ' ' || chars[i + 1] !== ' ')) {
+            out.error(id, item.field, `${item.where}: a dash ${c === '-' ? '("-") ' : ''}stands with a blank on each side, or at the end of the line; no hyphen joins two words`);
+          }
+        });
       }
     }
   }
