@@ -41,6 +41,8 @@ export interface SearchBoxDeps {
   setCurrentNumber(n: number): void;
   trackSearch(term: string, results: number): void;
   hideKeyboard(): void;
+  /** Called when text mode opens, before anything is typed: a moment to fold the lines. */
+  prepare?(): void;
 }
 
 export type SearchMode = 'str' | 'num';
@@ -94,6 +96,7 @@ export function createSearchBox(deps: SearchBoxDeps) {
   function clickSearch(): void {
     textMode();
     openEmpty();
+    deps.prepare?.();
   }
 
   function clickNumber(): void {

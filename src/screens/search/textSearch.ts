@@ -64,24 +64,64 @@ export function entryLines(entry: Pick<TocEntry, 'verses' | 'chorus'>): string[]
 }
 
 interface Folded {
+  number: number;
   title: string | undefined;
   verses: TocEntry['verses'];
   chorus: TocEntry['chorus'];
   lines: string[];
-  folded: string[];
+  /** The folded lines joined by "\n"; `ends[i]` is where line i ends in it. */
+  text: string;
+  ends: number[];
   title_lower: string | undefined;
+  label: string;
 }
 
 function fold(entry: TocEntry): Folded {
   const lines = entryLines(entry);
+  const ends: number[] = [];
+  let text = '';
+  lines.forEach((line, i) => {
+    if (i > 0) text += '\n';
+    text += searchNormalize(line);
+    ends.push(text.length);
+  });
   return {
+    number: entry.number,
     title: entry.title,
     verses: entry.verses,
     chorus: entry.chorus,
     lines,
-    folded: lines.map(searchNormalize),
+    text,
+    ends,
     title_lower: entry.title?.toLowerCase(),
+    label: label(entry),
   };
+}
+
+/**
+ * The lines whose folded form contains `needle`, in order: each occurrence
+ * in the joined text counts for the line it starts in when it ends there too.
+ */
+function matchingLines(folded: Folded, needle: string): string[] {
+  const found: string[] = [];
+  const { text, ends, lines } = folded;
+  let line = 0;
+  let from = 0;
+  for (;;) {
+    const at = text.indexOf(needle, from);
+    if (at < 0) break;
+    while (line < ends.length && (ends[line] ?? 0) < at) line++;
+    const end = ends[line];
+    if (end === undefined) break;
+    if (at + needle.length <= end) {
+      found.push(lines[line] ?? '');
+      from = end + 1;
+      line++;
+    } else {
+      from = at + 1;
+    }
+  }
+  return found;
 }
 
 /** Folded lines per book and language, position by position. */
@@ -96,11 +136,16 @@ export class LineCache {
       this.lists.set(key, list);
     }
     const kept = list[position];
-    if (kept && kept.verses === entry.verses && kept.chorus === entry.chorus && kept.title === entry.title) return kept;
+    if (kept && kept.verses === entry.verses && kept.chorus === entry.chorus && kept.title === entry.title && kept.number === entry.number) return kept;
     const made = fold(entry);
     list[position] = made;
     return made;
   }
+}
+
+/** Folds every line of `lists` ahead of the first search. */
+export function prepareLines(lists: readonly SearchList[], cache: LineCache = sharedLineCache): void {
+  for (const list of lists) list.entries.forEach((entry, p) => cache.get(list.key, p, entry));
 }
 
 /** The app's one cache: the content is the same for the whole run. */
@@ -118,13 +163,10 @@ export function numberMatch(entry: TocEntry, term: SearchTerm): ResultOption | u
 
 /** A hymn with a folded line containing the folded term, or whose lower-cased title contains the term. */
 export function textMatch(entry: TocEntry, term: SearchTerm, folded: Folded = fold(entry)): ResultOption | undefined {
-  const matching: string[] = [];
-  for (let i = 0; i < folded.folded.length; i++) {
-    if (folded.folded[i]?.includes(term.folded)) matching.push(folded.lines[i] ?? '');
-  }
+  const matching = matchingLines(folded, term.folded);
   const byTitle = folded.title_lower !== undefined && folded.title_lower.includes(term.term);
   if (matching.length === 0 && !byTitle) return undefined;
-  return { value: entry.number, label: label(entry), sublabel: matching.join(LINE_JOIN), dir: entry.dir };
+  return { value: entry.number, label: folded.label, sublabel: matching.join(LINE_JOIN), dir: entry.dir };
 }
 
 export interface SearchList {

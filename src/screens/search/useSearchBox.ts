@@ -6,7 +6,7 @@ import { useLangStore } from 'src/core/stores/langstore';
 import { useHistoryStore } from 'src/core/stores/historystore';
 import { useTrackerStore } from 'src/core/stores/trackerStore';
 import { createSearchBox } from './searchBox';
-import type { SearchList } from './textSearch';
+import { prepareLines, type SearchList } from './textSearch';
 
 function hasHymnArray(langs: object, code: string): boolean {
   return Array.isArray(Reflect.get(langs, code));
@@ -25,17 +25,19 @@ export function useSearchBox() {
   const history = useHistoryStore();
   const tracker = useTrackerStore();
 
+  function lists(): SearchList[] {
+    const book = svt.current_book;
+    const found: SearchList[] = [{ key: `${book}|${langs.lang}`, entries: svt.toc_lang }];
+    const two = langs.lang_two;
+    if (two !== 'none' && hasHymnArray(svt.current_book_obj.langs, two)) {
+      found.push({ key: `${book}|${two}`, entries: svt.toc_lang_two, stamp: t('languages.' + two) });
+    }
+    return found;
+  }
+
   const box = createSearchBox({
     t: (key) => t(key),
-    lists: () => {
-      const book = svt.current_book;
-      const lists: SearchList[] = [{ key: `${book}|${langs.lang}`, entries: svt.toc_lang }];
-      const two = langs.lang_two;
-      if (two !== 'none' && hasHymnArray(svt.current_book_obj.langs, two)) {
-        lists.push({ key: `${book}|${two}`, entries: svt.toc_lang_two, stamp: t('languages.' + two) });
-      }
-      return lists;
-    },
+    lists,
     search_history: () => history.search_history,
     history_dir: () => langs.dir_map[langs.lang] ?? 'ltr',
     addToSearchHistory: (term) => history.addToSearchHistory(term),
@@ -43,6 +45,8 @@ export function useSearchBox() {
     setCurrentNumber: (n) => svt.setCurrentNumber(n),
     trackSearch: (term, count) => tracker.trackSearch(term, count),
     hideKeyboard,
+    // The first search would fold every line of both languages; do it while the reader starts typing.
+    prepare: () => void setTimeout(() => prepareLines(lists()), 0),
   });
   onBeforeUnmount(() => box.dispose());
   return box;
