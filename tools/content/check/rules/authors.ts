@@ -71,6 +71,10 @@ function checkRecord(ed: Edition, out: ReturnType<Findings['for']>, id: string, 
     const v = rec[f];
     if (typeof v === 'string' && /[^\x20-\x7e]/.test(v)) out.error(id, f, `names are ASCII; found ${JSON.stringify(v)}`);
   }
+  for (const f of ['last', 'first', 'fullname', 'note', 'year'] as const) {
+    const v = rec[f];
+    if (typeof v === 'string' && /[<&]/.test(v)) out.error(id, f, `holds "<" or "&"; names carry no markup`);
+  }
   if (rec.note !== null && typeof rec.note !== 'string') out.error(id, 'note', `expected null or a text, found ${describeType(rec.note)}`);
   if (rec.year !== null && rec.year !== '' && (typeof rec.year !== 'string' || !YEAR.test(rec.year))) {
     out.error(id, 'year', `expected null, "" or life dates ("1707-1788", "c. 1600-1650", "b. 1900", "d. 1850", "1820", "19th Century"), found ${describeType(rec.year)}`);
