@@ -146,6 +146,17 @@ describe('content checker on a small edition', () => {
     });
   });
 
+  // A broken file is reported, never a crash of the checker: every file gets values of the wrong form.
+  const wrongForms: unknown[] = [{}, [], [null], [{}], [{ number: 1, verses: 'x', chorus: [1], title: 7 }], 'text'];
+  it.each(Object.keys(baseEdition()))('reports a wrong form in %s without failing', (file) => {
+    for (const value of wrongForms) {
+      const ed = copyEdition(baseEdition());
+      ed[file] = file.endsWith('.html') ? (typeof value === 'string' ? '<p>' : '') : value;
+      const errors = run(ed).filter((f) => f.level === 'error');
+      expect(errors.length, JSON.stringify(value)).toBeGreaterThan(0);
+    }
+  });
+
   it('reports a file that is missing or not JSON', () => {
     const ed = copyEdition(baseEdition());
     delete ed['corvale/koo.json'];

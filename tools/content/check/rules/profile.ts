@@ -58,6 +58,7 @@ function englishFigures(hymns: Rec[], tunes: Rec | undefined): Figure[] {
     ['author2_verses', has('author2_verses'), 9], ['translator', has('translator'), 11], ['distinct translator', distinct('translator'), 6],
     ['tr_note', has('tr_note'), 11], ['chorus', has('chorus'), 4], ['footnote', has('footnote'), 4], ['notes set', has('notes'), 1],
     ['distinct author_shortname', distinct('author_shortname'), 188],
+    ['distinct first and second authors', new Set(hymns.flatMap((h) => [h.author_shortname, h.author2_shortname]).filter((v) => typeof v === 'string')).size, 194],
     ['midi_tune endings', tally(midi, ['.mid', '.mid2', '.mid3']), '.mid: 491, .mid2: 8, .mid3: 1'],
     ['number_of_pages', tally(hymns.map((h) => h.number_of_pages), [1, 2]), '1: 301, 2: 199'],
     ['status', tally(hymns.map((h) => h.status), ['finalmanual', 'final', 'edited', 'autogen']), 'finalmanual: 125, final: 116, edited: 238, autogen: 21'],
@@ -104,8 +105,23 @@ function authorFigures(authors: Rec): Figure[] {
     ['tune entries', recs.reduce((s, r) => s + len(r.tunes), 0), 361], ['most tunes in one record', Math.max(0, ...recs.map((r) => len(r.tunes))), 73],
     ['"anon" hymns and tunes', `${len(anon.hymns)} and ${len(anon.tunes)}`, '24 and 73'],
     ['distinct last names (shared by records)', `${new Set(lasts).size} (${shared.length} by ${lasts.filter((l) => shared.includes(l)).length})`, '340 (29 by 67)'],
+    ['short names that are the last name / extend it / neither', shortnameKinds(authors), '316 / 53 / 9'],
     ['short names of a-z only / with upper case / with hyphen', `${Object.keys(authors).filter((k) => /^[a-z]+$/.test(k)).length} / ${Object.keys(authors).filter((k) => /[A-Z]/.test(k)).length} / ${Object.keys(authors).filter((k) => k.includes('-')).length}`, '375 / 1 / 2'],
   ];
+}
+
+/** Short names: the last name in lower case, that name with letters before or after it, or neither. */
+function shortnameKinds(authors: Rec): string {
+  let same = 0;
+  let extended = 0;
+  let other = 0;
+  for (const [key, r] of Object.entries(authors)) {
+    const last = isRec(r) && typeof r.last === 'string' ? r.last.toLowerCase() : '';
+    if (key === last) same += 1;
+    else if (last !== '' && key.includes(last)) extended += 1;
+    else other += 1;
+  }
+  return `${same} / ${extended} / ${other}`;
 }
 
 function tuneFigures(ed: Edition): Figure[] {
@@ -123,6 +139,7 @@ function tuneFigures(ed: Edition): Figure[] {
     ['endings .mid2 / .mid3', `${keys.filter((k) => k.endsWith('.mid2')).length} / ${keys.filter((k) => k.endsWith('.mid3')).length}`, '7 / 1'],
     ['composer2_name', recs.filter((r) => 'composer2_name' in r).length, 5], ['notes', recs.filter((r) => 'notes' in r).length, 58],
     ['distinct composer_name', new Set(recs.map((r) => r.composer_name)).size, 193],
+    ['distinct first and second composers', new Set(recs.flatMap((r) => [r.composer_name, r.composer2_name]).filter((v) => typeof v === 'string')).size, 195],
     ['alt_ref = hymns[0] / another member', `${recs.filter((r) => hymnsOf(r)[0] === r.alt_ref).length} / ${recs.filter((r) => hymnsOf(r).indexOf(r.alt_ref) > 0).length}`, '350 / 5'],
     ['tunes per meter', tally(recs.map((r) => r.meter), METER_TABLE.map((m) => m[0])), dist(METER_TABLE.map((m) => [m[0], m[2]]))],
   ];
