@@ -147,9 +147,9 @@ export function checkTitleBlocks(ed: Edition, findings: Findings): void {
     }
     if (book === 'corvale') {
       const img = els[2];
-      const heading = textOf(els[0]?.children ?? []);
-      if (shape !== 'h2,h3,img' || heading.trim() === '' || heading !== heading.toUpperCase()) {
-        out.error('', '', `expected an <h2> with the opening words of the full title in capitals, an <h3>, then the title image; found ${shape || 'nothing'}`);
+      const headings = [textOf(els[0]?.children ?? []), textOf(els[1]?.children ?? [])];
+      if (shape !== 'h2,h3,img' || headings.some((h) => h.trim() === '' || h !== h.toUpperCase())) {
+        out.error('', '', `expected an <h2> and an <h3> with the opening words of the full title in capitals, then the title image; found ${shape || 'nothing'}`);
       } else if (img && (img.attrs.get('src') !== '/CS_transparent.png' || img.attrs.get('alt') !== 'Corvale Songs'
         || img.attrs.get('title') !== 'Corvale Songs' || img.attrs.get('class') !== 'invert_if_dark' || !halfWidth(img))) {
         out.error('', '', 'the image is src="/CS_transparent.png" alt="Corvale Songs" title="Corvale Songs" class="invert_if_dark" at 50% width');
