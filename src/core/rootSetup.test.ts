@@ -75,6 +75,18 @@ describe('root view set-up', () => {
     expect(core.platform.calls).toContain('exitApp');
   });
 
+  it('sends a page view per completed navigation, none for the start page that replaces itself', async () => {
+    start();
+    const tracker = useTrackerStore();
+    const paths: string[] = [];
+    vi.spyOn(tracker, 'trackUrl').mockImplementation((path) => void paths.push(path));
+    await core.router.push('/');
+    await core.router.replace('/songs/corvale/1/words');
+    await core.router.push('/songs/corvale/1/words');
+    await core.router.push('/settings');
+    expect(paths).toEqual(['/songs/corvale/1/words', '/settings']);
+  });
+
   it('keeps the screen awake until torn down, and stops the page-view repeat on pause', async () => {
     const teardown = start();
     await flushPromises();

@@ -55,8 +55,9 @@ export function setUpRoot({ router, platform, setDark, setInterfaceLocale }: Roo
   const settings = useSettingStore();
   const teardown: Array<() => void> = [];
 
+  // The start page replaces itself at once; the hymn it opens is the page view.
   router.afterEach((to, _from, failure) => {
-    if (!failure) tracker.trackUrl(to.path, true);
+    if (!failure && to.name !== 'welcome') tracker.trackUrl(to.path, true);
   });
 
   // Back goes one step back in the app while it can; at the start it closes the app.
