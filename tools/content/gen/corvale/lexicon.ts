@@ -12,17 +12,31 @@ export interface Word {
 }
 
 export type Slot =
-  | 'N' // common noun
-  | 'NP' // a name of God, a subject in the third person
-  | 'A' // adjective
-  | 'VT' // verb with an object, base form
+  | 'NP' // a name of God, subject of a verb in the third person
+  | 'KING' // a title of God, written with a capital
+  | 'AG' // an adjective for God
+  | 'GOOD' // a gift or quality: love, grace, mercy
+  | 'AT' // an adjective for a gift or a place
+  | 'PLACE' // a place or time: cross, shore, morning
+  | 'STAY' // what God is to us: refuge, rock
+  | 'PEOPLE' // those who sing, in the plural
+  | 'TROUBLE' // sorrow, darkness
+  | 'PRAISE' // glory, honor
+  | 'VTG' // verb with God as object, base form
+  | 'VTT' // verb with a gift as object, base form
   | 'VI' // verb without an object, base form
-  | 'V3' // verb, third person
+  | 'VIT' // what a gift shall do: stand, endure
+  | 'V3G' // what God does, third person
+  | 'V3M' // what God does somewhere, third person
+  | 'DARK' // a dark place or time
+  | 'DP' // determiner before a place
+  | 'V3T' // what a gift does, third person
   | 'P' // preposition
   | 'D' // determiner
   | 'POSS' // possessive, with U+2019
   | 'VOC' // one spoken to
-  | 'SAY'; // a verb of speaking, third person
+  | 'SAY' // a verb of speaking, third person
+  | 'SAYP'; // a verb of speaking, plural
 
 function entry(text: string): Word {
   const words = text.split(' ').map((w) => w.split('|'));
@@ -33,57 +47,50 @@ function entry(text: string): Word {
   };
 }
 
+/** Entries are separated by commas; blanks inside an entry separate its words. */
 const RAW: Record<Slot, string> = {
-  N: `love grace light peace joy heart soul hope faith song praise name word cross throne night day
-    dawn fire rest strength voice hand path way home shore sea sky stream dew bread wine breath
-    morn|ing glo|ry spir|it mer|cy riv|er moun|tain heav|en an|gel king|dom ref|uge for|tress
-    har|vest bless|ing pil|grim ban|ner tem|ple splen|dor ho|li|ness com|fort si|lence shel|ter
-    prom|ise sor|row won|der free|dom jour|ney eve|ning wil|der|ness chil|dren na|tions an|them
-    pres|ence ser|vice kind|ness ta|ble gar|den val|ley thun|der har|mo|ny vic|to|ry
-    heav\u2019n`,
-  NP: `God Christ the Lord Je|sus the King the Lamb our God the Sav|ior the Shep|herd
-    the Fa|ther the Spir|it our Lord the Mas|ter Em|man|u|el the Son`,
-  A: `ho|ly glo|ri|ous might|y gen|tle e|ter|nal bound|less bright pure sweet bless|ed faith|ful
-    gra|cious time|less ten|der gold|en heav|en|ly match|less stead|fast ra|di|ant peace|ful
-    liv|ing last|ing low|ly hum|ble joy|ful won|drous end|less qui|et ev|er|last|ing
-    shin|ing si|lent gen|er|ous strong true great good wide deep calm new`,
-  VT: `praise bless hail seek trust serve lift know wor|ship ex|alt fol|low mag|ni|fy cel|e|brate
-    her|ald a|dore sing keep guard hold crown own greet`,
-  VI: `rise shine rest wait pray stand dwell re|joice a|bide a|wake tri|umph sing go come kneel
-    watch climb walk lin|ger won|der`,
-  V3: `reigns shines calls flows leads lives stands speaks guides dwells moves waits comes breaks
-    heals keeps lifts fills ri|ses a|bides re|mains pre|vails en|dures re|stores de|liv|ers`,
-  P: `in to with through from for be|fore a|bove be|neath with|in up|on a|cross a|round
-    be|side to|ward a|mong o\u2019er \u2019neath`,
-  D: `the our thy his my each this that all ev|\u2019ry`,
-  POSS: `God\u2019s Christ\u2019s the Lord\u2019s heav|en\u2019s the Sav|ior\u2019s the Fa|ther\u2019s
-    Zi|on\u2019s love\u2019s the Shep|herd\u2019s Je|sus\u2019 the King\u2019s`,
-  VOC: `O Lord my soul ye saints O King O Christ dear Lord ye peo|ple O friends O earth
-    ye heav|ens all lands`,
-  SAY: `calls says cries speaks sings an|swers whis|pers prom|is|es`,
+  NP: 'God, Christ, the Lord, Je|sus, our God, the Sav|ior, the Shep|herd, the Fa|ther, the Spir|it, our Lord, the Lamb, the King, Em|man|u|el',
+  KING: 'King, Lord, Lamb, Shep|herd, Sav|ior, Fa|ther, Friend, Re|deem|er, Mas|ter, Ref|uge',
+  AG: 'ho|ly, might|y, gra|cious, faith|ful, gen|tle, e|ter|nal, glo|ri|ous, match|less, lov|ing, ris|en, bless|ed, ten|der',
+  GOOD: `love, grace, light, peace, joy, hope, faith, truth, life, mer|cy, glo|ry, kind|ness, com|fort, good|ness,
+    free|dom, pres|ence, ho|li|ness, prom|ise, word, strength, care, pow|er, fa|vor, bless|ing, par|don, heal|ing`,
+  AT: `bound|less, end|less, ten|der, gold|en, ra|di|ant, qui|et, last|ing, liv|ing, shin|ing, won|drous, stead|fast,
+    sweet, bright, pure, deep, calm, new, great, true, good, ho|ly, gen|tle, faith|ful, e|ter|nal, ev|er|last|ing,
+    heav|en|ly, peace|ful, pre|cious`,
+  PLACE: `throne, cross, shore, sea, sky, hill, vale, road, field, stream, tree, gate, home, way, path, night, dawn,
+    storm, val|ley, moun|tain, gar|den, tem|ple, riv|er, wil|der|ness, king|dom, heav|en, ta|ble, des|ert, har|vest,
+    morn|ing, eve|ning, o|cean`,
+  DARK: 'night, vale, val|ley, storm, des|ert, wil|der|ness, shad|ow, wa|ters, for|est, dark|ness',
+  STAY: 'ref|uge, for|tress, shel|ter, strength, light, song, hope, rest, peace, joy, guide, friend, shield, rock',
+  PEOPLE: 'the na|tions, the saints, the chil|dren, our hearts, all cre|a|tion, the heav|ens, the hills, the an|gels, all the earth, the faith|ful, the wea|ry',
+  TROUBLE: 'sor|row, dark|ness, trou|ble, dan|ger, sin, fear, grief, doubt, night, toil, strife, tears',
+  PRAISE: 'glo|ry, praise, hon|or, bless|ing, thanks',
+  VTG: 'praise, bless, hail, ex|alt, a|dore, mag|ni|fy, wor|ship, serve, fol|low, trust, seek, crown, greet, know, love',
+  VTT: 'sing, keep, seek, know, hold, share, tell, own, trust, show, praise, pro|claim, re|ceive, de|clare',
+  VI: 'rise, shine, rest, wait, pray, stand, dwell, re|joice, a|bide, a|wake, sing, go, come, kneel, watch, walk, give thanks, be glad',
+  VIT: 'stand, last, shine, rise, a|bide, en|dure, re|main, pre|vail, o|ver|flow, nev|er fail',
+  V3G: 'reigns, calls, heals, saves, hears, knows, cares, re|stores, de|liv|ers, re|deems, pro|vides, for|gives',
+  V3M: 'reigns, leads, guides, comes, dwells, waits, stands, walks, moves, shines',
+  V3T: 'shines, flows, a|bides, re|mains, en|dures, pre|vails, ri|ses, breaks, lives, stands, grows, burns, o|ver|flows, nev|er fails',
+  P: 'in, through, from, be|fore, a|bove, be|neath, with|in, up|on, a|cross, be|side, to|ward, be|yond, o\u2019er, \u2019neath',
+  D: 'thy, his, the',
+  DP: 'the, this, ev|\u2019ry',
+  POSS: 'God\u2019s, Christ\u2019s, the Lord\u2019s, the Sav|ior\u2019s, the Fa|ther\u2019s, the Shep|herd\u2019s, Je|sus\u2019, the King\u2019s, heav|en\u2019s, Zi|on\u2019s, love\u2019s',
+  VOC: 'O Lord, my soul, ye saints, O King, O Christ, dear Lord, ye peo|ple, O earth, ye heav|ens, all lands, my heart',
+  SAY: 'calls, says, cries, speaks, sings, an|swers, whis|pers',
+  SAYP: 'cry, sing, call, say, an|swer',
 };
 
 function parse(raw: string): Word[] {
-  // Entries are separated by blanks, except that a small word that begins a name ("the Lord")
-  // binds to the word after it.
-  const parts = raw.trim().split(/\s+/);
-  const out: Word[] = [];
-  for (let i = 0; i < parts.length; i++) {
-    let text = parts[i]!;
-    while (BINDERS.has(text.split(' ').at(-1)!) && i + 1 < parts.length) text += ' ' + parts[++i]!;
-    out.push(entry(text));
-  }
-  return out;
+  return raw
+    .split(',')
+    .map((e) => e.trim().replace(/\s+/g, ' '))
+    .filter((e) => e !== '')
+    .map(entry);
 }
-const BINDERS = new Set(['the', 'our', 'O', 'my', 'ye', 'dear', 'all']);
-
-const D_WORDS = new Set(['the', 'our', 'thy', 'his', 'my', 'each', 'this', 'that', 'all', 'ev|\u2019ry']);
 
 export const LEXICON: Record<Slot, Word[]> = Object.fromEntries(
-  (Object.keys(RAW) as Slot[]).map((slot) => [
-    slot,
-    slot === 'D' ? [...D_WORDS].map(entry) : parse(RAW[slot]),
-  ]),
+  (Object.keys(RAW) as Slot[]).map((slot) => [slot, parse(RAW[slot])]),
 ) as Record<Slot, Word[]>;
 
 /** The one word with a grave accent. */

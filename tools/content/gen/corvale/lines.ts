@@ -38,31 +38,37 @@ interface Token {
 
 function parseTemplate(t: string): Token[] {
   return t.split(' ').map((part) => {
-    const m = /^(\{([A-Z0-9]+)\}|[^,;!]+)([,;!]?)$/.exec(part);
+    const m = /^(\{([A-Z0-9]+)\}|[^,;!{}]+)([,;!]?)$/.exec(part);
     if (!m) throw new Error(`bad template part ${part}`);
     if (m[2]) return { slot: m[2] as Slot, after: m[3] ?? '' };
     const syl = m[1]!.split('|');
-    return { word: { words: [syl], syllables: syl.length, apos: 0 }, after: m[3] ?? '' };
+    return { word: { words: [syl], syllables: syl.length, apos: (m[1]!.match(/\u2019/g) ?? []).length }, after: m[3] ?? '' };
   });
 }
 
+/** Clauses that may open a line or follow another. */
 const GENERAL = [
-  '{VT} the {A} {N}', '{VT} {NP}', '{VT} {D} {N}', '{VT} {NP} {P} {D} {N}', 'O {A} {N} of {N}',
-  'O {N} of {A} {N}', '{P} the {N} of {N}', '{P} {D} {A} {N}', '{P} {D} {N}', '{D} {N} {V3}',
-  '{D} {A} {N} {V3}', 'the {N} of {NP} {V3}', 'we {VT} {D} {A} {N}', 'we {VI} {P} {D} {N}',
-  '{POSS} {A} {N}', '{POSS} {N} {V3} {P} {D} {N}', '{A} {N} and {A} {N}', '{VI}, {VOC}, {VI}',
-  '{VI}, {VOC}', 'and {VT} {D} {N}', 'for {D} {N} is {A}', '{NP} is {D} {N}', '{NP} {V3} {P} {D} {N}',
-  'who {V3} {P} the {N}', 'till {D} {N} {V3}', '{N} and {N} {P} {D} {N}', '{VOC}, {VT} {NP}',
-  '{D} {N} shall {VI}', 'let {D} {N} {VI}', '{NP} {V3}', 'and {D} {N} {V3}', '{A}, {A} {N}',
-  'how {A} is {D} {N}', '{N} of {N}', 'we {VI}', 'when {D} {N} {V3}', '{POSS} {N}',
-  '{VT} him {P} {D} {N}', 'our {N} is {P} {NP}', 'so {D} {N} {V3}', 'to {NP} be {N}',
+  '{VTG} {NP}', '{VTG} the {AG} {KING}', '{VTT} {D} {GOOD}', '{VTT} {D} {AT} {GOOD}', 'O {AG} {KING}',
+  'O {GOOD} of {NP}', '{P} {DP} {PLACE}', '{P} {DP} {AT} {PLACE}', '{NP} {V3G}', '{NP} {V3M} {P} {DP} {PLACE}',
+  '{D} {GOOD} {V3T}', '{D} {AT} {GOOD} {V3T}', 'we {VTG} {NP}', 'we {VTT} {D} {GOOD}', 'we {VI} {P} {DP} {PLACE}',
+  '{POSS} {AT} {GOOD}', '{POSS} {GOOD} {V3T}', '{AT} {GOOD} and {AT} {GOOD}', '{VI}, {VOC}, and {VI}',
+  '{VI}, {VOC}', 'for {D} {GOOD} is {AT}', '{NP} is {D} {STAY}', 'who {V3M} {P} {DP} {PLACE}', 'till {D} {GOOD} {V3T}',
+  'let {PEOPLE} {VI}', '{PEOPLE} {VI}', '{D} {GOOD} shall {VIT}', 'how {AT} is {D} {GOOD}', 'and {VTT} {D} {GOOD}',
+  '{KING} of {GOOD}', 'to {NP} be {PRAISE}', 'when {D} {GOOD} {V3T}', 'so {D} {GOOD} {V3T}', 'our {STAY} is in {NP}',
+  '{VTG} him {P} {DP} {PLACE}', 'through {DP} {DARK} of {TROUBLE}', '{P} the {PLACE} of {GOOD}', '\u2019tis {AT} to {VI}',
+  'in {TROUBLE} and in {TROUBLE}', '{NP}, our {STAY}', 'the {AG} {KING} {V3G}', '{VOC}, {VTG} {NP}',
+  '{D} {STAY} and {D} {STAY}', 'we {VI} and {VI}', '{VTG} the {KING} of heav\u2019n', '{PEOPLE} {VI} from earth to heav\u2019n',
+  'o\u2019er {DP} {DARK} {NP} {V3M}', 'through {DP} {DARK} {NP} {V3M}', '{NP} {V3M} {P} {DP} {DARK}',
 ].map(parseTemplate);
+const CONJUNCTIONS = new Set(['and', 'for', 'who', 'till', 'when', 'so', 'through', 'in']);
+/** Words spoken within quotation marks. */
 const SPEECH = [
-  'come {P} me', '{VI} {P} my {N}', '{VT} my {A} {N}', 'I am {D} {N}', 'be still and know',
-  '{VI}, for I am {A}', 'fear not, I am near', 'my {N} is {A}', '{VT} {NP}', '{VT} the {A} {N}',
-  '{VI}, my child, {VI}', 'I give my {N}', 'I am thy {A} {N}', 'take my {N} and {VI}',
+  'come un|to me', 'come home, come home', '{VI} in my {GOOD}', 'I am thy {STAY}', 'be still and know',
+  'fear not, I am near', 'my {GOOD} is {AT}', '{VTG} {NP}', 'take up thy cross', 'fol|low me', 'peace, be still',
+  'lo, I am with you', 'I am the way', '{VTG} the {AG} {KING}', 'my {GOOD} shall {VIT}', '{VI}, {VOC}',
 ].map(parseTemplate);
-const INTRO = ['{NP} {SAY}', 'the {N} {SAY}', '{D} {N} {SAY}', 'I hear him say', 'we hear {NP}'].map(parseTemplate);
+/** Who speaks the words that follow. */
+const INTRO = ['{NP} {SAY}', 'I hear him say', 'we hear him call', '{PEOPLE} {SAYP}', 'the {KING} {SAY}'].map(parseTemplate);
 
 interface Range {
   min: number;
@@ -71,7 +77,7 @@ interface Range {
 }
 
 function slotWords(slot: Slot, grave: boolean): Word[] {
-  if (slot === 'A' && grave) return [GRAVE_WORD];
+  if ((slot === 'AG' || slot === 'AT') && grave) return [GRAVE_WORD];
   return LEXICON[slot];
 }
 
@@ -151,11 +157,14 @@ function choosePlan(spec: LineSpec, rng: Rng): Plan {
     case 'whole':
     case 'open':
     case 'close':
+      if (spec.syllables >= 8 && rng.chance(0.6)) return { parts: [pick(SPEECH), pick(SPEECH)], joins: [', '], kinds: ['speech', 'speech'] };
       return { parts: [pick(SPEECH)], joins: [], kinds: ['speech'] };
   }
   if (spec.midDash) return { parts: [pick(GENERAL), pick(GENERAL)], joins: [HAIR + DASH + HAIR], kinds: ['plain', 'plain'] };
   if (spec.syllables >= 8 && rng.chance(0.45)) {
-    return { parts: [pick(GENERAL), pick(GENERAL)], joins: [rng.pick([', ', ' ', '; '])], kinds: ['plain', 'plain'] };
+    const second = pick(GENERAL);
+    const join = CONJUNCTIONS.has(second[0]?.word?.words[0]?.join('') ?? '') ? rng.pick([' ', ', ']) : rng.pick([', ', ', ', '; ']);
+    return { parts: [pick(GENERAL), second], joins: [join], kinds: ['plain', 'plain'] };
   }
   return { parts: [pick(GENERAL)], joins: [], kinds: ['plain'] };
 }
@@ -201,7 +210,6 @@ function render(plan: Plan, words: Word[], spec: LineSpec): BuiltLine {
       glue(join.trimEnd());
     }
   });
-  for (const w of out) for (let k = 0; k < w.length; k++) if (/^i\b/.test(w[k]!) && w.length === 1) w[k] = 'I' + w[k]!.slice(1);
   out[0]![0] = capitalise(out[0]![0]!);
   if (spec.end !== 'dash') glue(spec.end);
   if (spec.quote === 'inner' || spec.quote === 'whole' || spec.quote === 'close') glue(CLOSE);
@@ -220,7 +228,7 @@ export function buildLine(spec: LineSpec, rng: Rng): BuiltLine {
   for (let attempt = 0; attempt < 400; attempt++) {
     const plan = choosePlan(spec, rng);
     const tokens = plan.parts.flat();
-    const graveAt = spec.grave ? tokens.findIndex((t) => t.slot === 'A') : -1;
+    const graveAt = spec.grave ? tokens.findIndex((t) => t.slot === 'AG' || t.slot === 'AT') : -1;
     if (spec.grave && graveAt < 0) continue;
     const r = sumRange(tokens, false);
     if (spec.syllables < r.min || spec.syllables > r.max || spec.apos > r.maxApos) continue;
