@@ -64,7 +64,7 @@ describe('song page', () => {
     const verses = page.locator('[data-testid="verses"] > li');
     const count = await verses.count();
     expect(count).toBeGreaterThan(0);
-    expect(await page.locator('[data-testid="verse-two"]').count()).toBeGreaterThanOrEqual(1);
+    expect(await page.locator('[data-testid="verse-two"]').count()).toBe(count);
     const dirs = await page.locator('.verse-one').evaluateAll((els) => els.map((e) => getComputedStyle(e).direction));
     expect(new Set(dirs)).toEqual(new Set(['rtl']));
     const two = page.locator('[data-testid="verse-two"]').first();
@@ -85,10 +85,27 @@ describe('song page', () => {
     expect(await items.first().locator('[data-testid="chorus"]').innerText()).toMatch(/^Chorus:/);
   });
 
-  it('shows the not-translated banner for a hymn missing in the first language', async () => {
+  it.each([
+    ['a hymn missing in the first language', 'fr', 'none', 5, ['Song not yet translated']],
+    ['a translated hymn', 'de', 'none', 5, ['Song translated from English']],
+    ['a hymn missing in the second language', 'de', 'ar', 302, ['Song translated from English', 'Song not yet translated']],
+    ['a hymn in the book\'s own language', 'en-us', 'de', 5, []],
+  ])('shows the banners for %s', async (_name, lang, langTwo, hymn, banners) => {
     const page = await browser.newPage();
-    await seedStorage(page, quietReader({ 'svt.lang.lang': text('fr') }));
-    await open(page, '/songs/corvale/5/words');
-    expect(await page.locator('[data-testid="words-banner"]').innerText()).toContain('Song not yet translated');
+    await seedStorage(page, quietReader({ 'svt.lang.lang': text(lang), 'svt.lang.lang_two': text(langTwo) }));
+    await open(page, `/songs/corvale/${hymn}/words`);
+    expect(await page.locator('[data-testid="words-banner-text"]').allInnerTexts()).toEqual(banners);
+  });
+
+  it('shows a second-language chorus once when only the second language has one', async () => {
+    const page = await browser.newPage();
+    // Hymn 11 has a chorus in Lukonjo only.
+    await seedStorage(page, quietReader({ 'svt.lang.lang_two': text('koo'), 'svt.show_chorus_between_every_verse': bool(true) }));
+    await open(page, '/songs/corvale/11/words');
+    const chorus = page.locator('[data-testid="chorus"]');
+    expect(await chorus.count()).toBe(1);
+    expect(await page.locator('[data-testid="verses"] > li').first().locator('[data-testid="chorus"]').count()).toBe(1);
+    expect(await chorus.evaluate((e) => getComputedStyle(e).fontStyle)).toBe('italic');
+    expect(await chorus.getAttribute('class')).toContain('lang-two');
   });
 });
