@@ -266,9 +266,13 @@ function nameEveryone(people: Person[], anon: Person, rng: Rng): void {
 }
 
 function buildMap(people: Person[], rng: Rng): AuthorMap {
-  const years = exactList(YEAR_FORMS, rng);
-  const bios = exactList<0 | 1 | null>([[0, 237], [1, 139], [null, 2]], rng);
   const sorted = [...people].sort((a, b) => (a.last < b.last ? -1 : a.last > b.last ? 1 : 0));
+  const years = exactList(YEAR_FORMS, rng);
+  // Anonymous words and tunes have no dates.
+  const anonAt = sorted.findIndex((p) => p.shortname === 'anon');
+  const blank = years.lastIndexOf('');
+  [years[blank], years[years.length - 1 - anonAt]] = [years[years.length - 1 - anonAt]!, years[blank]!];
+  const bios = exactList<0 | 1 | null>([[0, 237], [1, 139], [null, 2]], rng);
   const map: AuthorMap = {};
   for (const p of sorted) {
     const fullname = [p.first, p.last, p.note].filter((x) => x !== '' && x !== null).join(' ');

@@ -52,19 +52,19 @@ const GENERAL = [
   'O {GOOD} of {NP}', '{P} {DP} {PLACE}', '{P} {DP} {AT} {PLACE}', '{NP} {V3G}', '{NP} {V3M} {P} {DP} {PLACE}',
   '{D} {GOOD} {V3T}', '{D} {AT} {GOOD} {V3T}', 'we {VTG} {NP}', 'we {VTT} {D} {GOOD}', 'we {VI} {P} {DP} {PLACE}',
   '{POSS} {AT} {GOOD}', '{POSS} {GOOD} {V3T}', '{AT} {GOOD} and {AT} {GOOD}', '{VI}, {VOC}, and {VI}',
-  '{VI}, {VOC}', 'for {D} {GOOD} is {AT}', '{NP} is {D} {STAY}', 'who {V3M} {P} {DP} {PLACE}', 'till {D} {GOOD} {V3T}',
-  'let {PEOPLE} {VI}', '{PEOPLE} {VI}', '{D} {GOOD} shall {VIT}', 'how {AT} is {D} {GOOD}', 'and {VTT} {D} {GOOD}',
+  '{VI}, {VOC}', 'for {D} {GOOD} is {AP}', '{NP} is our {STAY}', 'the {KING} is my {STAY}', 'who {V3M} {P} {DP} {PLACE}', 'till {D} {GOOD} {V3T}',
+  'let {PEOPLE} {VI}', '{PEOPLE} {VI}', '{D} {GOOD} shall {VIT}', 'how {AP} is {D} {GOOD}', 'and {VTT} {D} {GOOD}',
   '{KING} of {GOOD}', 'to {NP} be {PRAISE}', 'when {D} {GOOD} {V3T}', 'so {D} {GOOD} {V3T}', 'our {STAY} is in {NP}',
-  '{VTG} him {P} {DP} {PLACE}', 'through {DP} {DARK} of {TROUBLE}', '{P} the {PLACE} of {GOOD}', '\u2019tis {AT} to {VI}',
+  '{VTG} him {P} {DP} {PLACE}', 'through {DP} {DARK} of {TROUBLE}', '{P} the {PLACE} of {GOOD}', '\u2019tis {AP} to {VI}',
   'in {TROUBLE} and in {TROUBLE}', '{NP}, our {STAY}', 'the {AG} {KING} {V3G}', '{VOC}, {VTG} {NP}',
-  '{D} {STAY} and {D} {STAY}', 'we {VI} and {VI}', '{VTG} the {KING} of heav\u2019n', '{PEOPLE} {VI} from earth to heav\u2019n',
+  'our {STAY} and our {STAY}', 'we {VI} and {VI}', '{VTG} the {KING} of heav\u2019n', '{PEOPLE} {VI} from earth to heav\u2019n',
   'o\u2019er {DP} {DARK} {NP} {V3M}', 'through {DP} {DARK} {NP} {V3M}', '{NP} {V3M} {P} {DP} {DARK}',
 ].map(parseTemplate);
 const CONJUNCTIONS = new Set(['and', 'for', 'who', 'till', 'when', 'so', 'through', 'in']);
 /** Words spoken within quotation marks. */
 const SPEECH = [
   'come un|to me', 'come home, come home', '{VI} in my {GOOD}', 'I am thy {STAY}', 'be still and know',
-  'fear not, I am near', 'my {GOOD} is {AT}', '{VTG} {NP}', 'take up thy cross', 'fol|low me', 'peace, be still',
+  'fear not, I am near', 'my {GOOD} is {AP}', '{VTG} {NP}', 'take up thy cross', 'fol|low me', 'peace, be still',
   'lo, I am with you', 'I am the way', '{VTG} the {AG} {KING}', 'my {GOOD} shall {VIT}', '{VI}, {VOC}',
 ].map(parseTemplate);
 /** Who speaks the words that follow. */
@@ -77,7 +77,7 @@ interface Range {
 }
 
 function slotWords(slot: Slot, grave: boolean): Word[] {
-  if ((slot === 'AG' || slot === 'AT') && grave) return [GRAVE_WORD];
+  if ((slot === 'AG' || slot === 'AT' || slot === 'AP') && grave) return [GRAVE_WORD];
   return LEXICON[slot];
 }
 
