@@ -3,7 +3,7 @@
  * Deterministic: a fixed seed, no clock, no environment; two runs give identical bytes.
  *
  *   npm run content                 every book
- *   npm run content -- --only ond   one generator (corvale, corvale-translations, ond, zv, tessaly)
+ *   npm run content -- --only ond   one generator (corvale, tunes, corvale-translations, ond, zv, tessaly)
  */
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,6 +44,12 @@ async function main(): Promise<void> {
     writeJson(join(out, 'corvale/meters.json'), corvale.meters);
     writeText(join(out, 'corvale/preface.html'), corvale.preface);
     writeText(join(out, 'corvale/title_block.html'), corvale.titleBlock);
+  }
+  if (want('corvale') || want('tunes')) {
+    // The tune files carry the English verses' syllables, so they are written with them (into ../assets).
+    const { generateTuneFiles } = await import('./gen/tunes/index');
+    const { writeTuneFiles } = await import('./gen/tunes/write');
+    writeTuneFiles(join(out, '../assets'), generateTuneFiles(corvale, rng.fork('tunes')));
   }
   if (want('corvale-translations')) {
     const { generateCorvaleTranslations } = await import('./gen/translations/index');

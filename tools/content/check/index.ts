@@ -24,6 +24,8 @@ import { checkTessaly } from './rules/tessaly';
 import { checkTunes } from './rules/tunes';
 import { checkYoruba } from './rules/yor';
 import { checkPolish } from './rules/zv';
+import { checkPiano } from './piano';
+import { checkTuneFileRule } from './tunes-files';
 
 export type Rule = (ed: Edition, findings: Findings) => void;
 
@@ -36,6 +38,7 @@ export const RULES: readonly Rule[] = [
   checkOnd, checkPolish, checkTessaly,
   checkCross,
   checkProfile,
+  checkTuneFileRule, checkPiano,
 ];
 
 export function checkEdition(dir: string, options: CheckOptions = {}): Finding[] {
