@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { baseUrl } from './fixture';
 
@@ -32,3 +33,30 @@ export async function open(page: Page, path: string): Promise<void> {
 }
 
 export const titleText = (page: Page) => page.locator('[data-testid="words-title"]').innerText();
+
+interface Hymn {
+  number: number;
+  soon?: boolean;
+  verses?: string[][];
+  chorus?: string[];
+}
+
+const books = new Map<string, Hymn[]>();
+/** The main book's hymn array in one language, read from the shipped content. */
+export function mainBook(lang: string): Hymn[] {
+  let list = books.get(lang);
+  if (!list) {
+    const parsed: Hymn[] = JSON.parse(readFileSync(new URL(`../src/content/corvale/${lang}.json`, import.meta.url), 'utf8'));
+    list = parsed;
+    books.set(lang, list);
+  }
+  return list;
+}
+
+/** The number of the first main-book hymn that meets `test` (given the hymn in `lang` and in English). */
+export function findHymn(lang: string, test: (hymn: Hymn, english: Hymn) => boolean): number {
+  const english = mainBook('en-us');
+  const found = mainBook(lang).find((h, i) => english[i] && test(h, english[i]));
+  if (!found) throw new Error(`no hymn in ${lang} fits`);
+  return found.number;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './fixture';
-import { bool, open, quietReader, seedStorage, text, titleText } from './song-seed';
+import { bool, findHymn, mainBook, open, quietReader, seedStorage, text, titleText } from './song-seed';
 
 describe('song page', () => {
   const browser = useBrowser();
@@ -60,11 +60,9 @@ describe('song page', () => {
   it('shows the second language under each verse, and Arabic right to left', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader({ 'svt.lang.lang': text('ar'), 'svt.lang.lang_two': text('en-us') }));
-    await open(page, '/songs/corvale/4/words');
-    const verses = page.locator('[data-testid="verses"] > li');
-    const count = await verses.count();
-    expect(count).toBeGreaterThan(0);
-    expect(await page.locator('[data-testid="verse-two"]').count()).toBe(count);
+    const hymn = findHymn('ar', (h) => !h.soon);
+    await open(page, `/songs/corvale/${hymn}/words`);
+    expect(await page.locator('[data-testid="verse-two"]').count()).toBe(mainBook('en-us')[hymn - 1]?.verses?.length);
     const dirs = await page.locator('.verse-one').evaluateAll((els) => els.map((e) => getComputedStyle(e).direction));
     expect(new Set(dirs)).toEqual(new Set(['rtl']));
     const two = page.locator('[data-testid="verse-two"]').first();
@@ -86,11 +84,14 @@ describe('song page', () => {
   });
 
   it.each([
-    ['a hymn missing in the first language', 'fr', 'none', 5, ['Song not yet translated']],
-    ['a translated hymn', 'de', 'none', 5, ['Song translated from English']],
-    ['a hymn missing in the second language', 'de', 'ar', 302, ['Song translated from English', 'Song not yet translated']],
-    ['a hymn in the book\'s own language', 'en-us', 'de', 5, []],
-  ])('shows the banners for %s', async (_name, lang, langTwo, hymn, banners) => {
+    ['a hymn missing in the first language', 'fr', 'none', () => 5, ['Song not yet translated']],
+    ['a translated hymn', 'de', 'none', () => findHymn('de', (h) => !h.soon), ['Song translated from English']],
+    ['a hymn missing in the second language', 'de', 'ar',
+      () => findHymn('ar', (h, en) => h.soon === true && !mainBook('de')[en.number - 1]?.soon),
+      ['Song translated from English', 'Song not yet translated']],
+    ['a hymn in the book\'s own language', 'en-us', 'de', () => 5, []],
+  ])('shows the banners for %s', async (_name, lang, langTwo, pick, banners) => {
+    const hymn = pick();
     const page = await browser.newPage();
     await seedStorage(page, quietReader({ 'svt.lang.lang': text(lang), 'svt.lang.lang_two': text(langTwo) }));
     await open(page, `/songs/corvale/${hymn}/words`);
@@ -99,9 +100,9 @@ describe('song page', () => {
 
   it('shows a second-language chorus once when only the second language has one', async () => {
     const page = await browser.newPage();
-    // Hymn 11 has a chorus in Lukonjo only.
+    const hymn = findHymn('koo', (h, en) => Boolean(h.chorus) && !en.chorus);
     await seedStorage(page, quietReader({ 'svt.lang.lang_two': text('koo'), 'svt.show_chorus_between_every_verse': bool(true) }));
-    await open(page, '/songs/corvale/11/words');
+    await open(page, `/songs/corvale/${hymn}/words`);
     const chorus = page.locator('[data-testid="chorus"]');
     expect(await chorus.count()).toBe(1);
     expect(await page.locator('[data-testid="verses"] > li').first().locator('[data-testid="chorus"]').count()).toBe(1);
