@@ -130,3 +130,27 @@ describe('persisted store fields', () => {
     expect(platform.storage.getItem(STORAGE_VERSION_KEY)).toBe('4');
   });
 });
+
+describe('damaged stored values', () => {
+  it('do not break the actions that change them', () => {
+    createTestCore({
+      stored: {
+        [KEYS.favorites]: '__q_objt|{"books":{"corvale":5,"ond":{"2":null}}}',
+        [KEYS.history]: '__q_objt|{"books":{"corvale":{"hymns":[null,7,{"id":2,"hymn":1}],"max_id":"x"}}}',
+      },
+    });
+    const favorites = useFavoritesStore();
+    const history = useHistoryStore();
+    expect(() => {
+      favorites.toggleFavorite('corvale', 3);
+      favorites.addToFavorites('ond', 2);
+      history.toggleSungInHistory(2);
+      history.firstLoadHistoryCheckAndFix();
+      history.deleteHistoryId(7);
+      useSvtStore().setCurrentNumber(4);
+    }).not.toThrow();
+    expect(favorites.current_book_favorites).toEqual([3]);
+    expect(favorites.favorites.books.ond).toEqual({ 2: { fav: true } });
+    expect(history.current_book_history.hymns.at(-1)).toMatchObject({ hymn: 4 });
+  });
+});

@@ -25,16 +25,17 @@ export const useFavoritesStore = defineStore('favoritesStore', () => {
 
   function addToFavorites(book: string, number: number): void {
     if (!isBookKey(book)) return;
-    const entries = (favorites.value.books[book] ??= {});
+    const stored = favorites.value.books[book];
+    const entries = stored !== null && typeof stored === 'object' ? stored : (favorites.value.books[book] = {});
     const entry = entries[number];
-    if (entry) entry.fav = true;
+    if (entry !== null && typeof entry === 'object') entry.fav = true;
     else entries[number] = { fav: true };
   }
 
   function delFromFavorites(book: string, number: number): void {
     if (!isBookKey(book)) return;
     const entries = favorites.value.books[book];
-    if (entries && number in entries) delete entries[number];
+    if (entries !== null && typeof entries === 'object' && number in entries) delete entries[number];
   }
 
   function toggleFavorite(book: string, number: number): void {

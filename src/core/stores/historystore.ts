@@ -108,13 +108,15 @@ export const useHistoryStore = defineStore('historystore', () => {
   function toggleSungInHistory(id: number): void {
     const book = history.value.books[svt.current_book];
     if (!book || !Array.isArray(book.hymns)) return;
-    for (const entry of book.hymns) if (entry.id === id) entry.sung = !entry.sung;
+    for (const entry of book.hymns) {
+      if (entry !== null && typeof entry === 'object' && entry.id === id) entry.sung = !entry.sung;
+    }
   }
 
   function firstLoadHistoryCheckAndFix(): void {
     const hymns = current_book_history.value.hymns;
     const newest = hymns[hymns.length - 1];
-    if (!newest || newest.hymn !== svt.current_number) setHistory({});
+    if (!newest || typeof newest !== 'object' || newest.hymn !== svt.current_number) setHistory({});
   }
 
   function deleteHistoryId(id: number): void {
