@@ -68,7 +68,7 @@ function hasRefrain(meter: string): boolean {
   return refrainLines(meter).length > 0;
 }
 
-function planTunes(rng: Rng): TunePlan[] {
+function planTunes(): TunePlan[] {
   const tunes: TunePlan[] = [];
   for (const [meter, n] of tuneCountsByMeter()) {
     for (let i = 0; i < n; i++) {
@@ -83,7 +83,6 @@ function planTunes(rng: Rng): TunePlan[] {
       });
     }
   }
-  void rng;
   return tunes;
 }
 
@@ -121,7 +120,7 @@ function groupLines(g: GroupPlan, tunes: TunePlan[]): number {
 }
 
 export function planLayout(rng: Rng): Layout {
-  const tunes = planTunes(rng);
+  const tunes = planTunes();
   const { groups, emptyTune } = planGroups(tunes, rng);
   const emptyGroup = tunes[emptyTune]!.group;
 

@@ -146,27 +146,26 @@ function fill(tokens: Token[], syllables: number, apos: number, graveAt: number,
 interface Plan {
   parts: Token[][];
   joins: string[];
-  kinds: Array<'plain' | 'speech' | 'intro'>;
 }
 
 function choosePlan(spec: LineSpec, rng: Rng): Plan {
   const pick = (list: Token[][]) => rng.pick(list);
   switch (spec.quote) {
     case 'inner':
-      return { parts: [pick(INTRO), pick(SPEECH)], joins: [', ' + OPEN], kinds: ['intro', 'speech'] };
+      return { parts: [pick(INTRO), pick(SPEECH)], joins: [', ' + OPEN] };
     case 'whole':
     case 'open':
     case 'close':
-      if (spec.syllables >= 8 && rng.chance(0.6)) return { parts: [pick(SPEECH), pick(SPEECH)], joins: [', '], kinds: ['speech', 'speech'] };
-      return { parts: [pick(SPEECH)], joins: [], kinds: ['speech'] };
+      if (spec.syllables >= 8 && rng.chance(0.6)) return { parts: [pick(SPEECH), pick(SPEECH)], joins: [', '] };
+      return { parts: [pick(SPEECH)], joins: [] };
   }
-  if (spec.midDash) return { parts: [pick(GENERAL), pick(GENERAL)], joins: [HAIR + DASH + HAIR], kinds: ['plain', 'plain'] };
+  if (spec.midDash) return { parts: [pick(GENERAL), pick(GENERAL)], joins: [HAIR + DASH + HAIR] };
   if (spec.syllables >= 8 && rng.chance(0.45)) {
     const second = pick(GENERAL);
     const join = CONJUNCTIONS.has(second[0]?.word?.words[0]?.join('') ?? '') ? rng.pick([' ', ', ']) : rng.pick([', ', ', ', '; ']);
-    return { parts: [pick(GENERAL), second], joins: [join], kinds: ['plain', 'plain'] };
+    return { parts: [pick(GENERAL), second], joins: [join] };
   }
-  return { parts: [pick(GENERAL)], joins: [], kinds: ['plain'] };
+  return { parts: [pick(GENERAL)], joins: [] };
 }
 
 function capitalise(s: string): string {

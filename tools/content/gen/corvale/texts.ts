@@ -126,7 +126,7 @@ export function writeTexts(layout: Layout, rng: Rng): HymnText[] {
         const s = slots[i++]!;
         let line = s.refrain ? refrain.get(l) : undefined;
         if (!line) {
-          const end = s.spec.end ?? closing(s, count, rng);
+          const end = s.spec.end ?? closing(s, rng);
           const spec: LineSpec = {
             syllables: s.syllables,
             apos: s.spec.apos ?? 0,
@@ -170,10 +170,10 @@ export function writeTexts(layout: Layout, rng: Rng): HymnText[] {
 }
 
 /** The mark that closes a line, by its place in the verse. */
-function closing(s: Slot, count: number, rng: Rng): LineSpec['end'] {
+function closing(s: Slot, rng: Rng): LineSpec['end'] {
   if (s.last) return rng.chance(0.2) ? '!' : '.';
   if (s.spec.quote === 'open') return ',';
-  if (s.line % 2 === 1) return rng.pick([';', ',', '.', ',', '!']);
-  void count;
-  return rng.pick([',', ',', ',', '', ':']);
+  const r = rng.next();
+  if (s.line % 2 === 1) return r < 0.35 ? ',' : r < 0.65 ? ';' : r < 0.95 ? '.' : '!';
+  return r < 0.7 ? ',' : r < 0.9 ? '' : r < 0.95 ? ':' : ';';
 }
