@@ -167,6 +167,22 @@ describe('main layout', () => {
     }
   });
 
+  it('draws its icon fonts from the app itself', async () => {
+    const page = await browser.newPage();
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(r.url());
+    });
+    await seedStorage(page, quietReader());
+    await open(page, '/songs/corvale/1/words');
+    await page.evaluate(() => document.fonts.ready);
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((u) => !u.startsWith(baseUrl()))).toEqual([]);
+    const loaded = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')));
+    expect(loaded).toEqual(expect.arrayContaining(['Material Icons', 'Font Awesome 6 Free']));
+  });
+
   it('switches book from the drawer and follows it in the header and links', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader());
