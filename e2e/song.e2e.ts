@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './fixture';
+import { baseUrl, useBrowser } from './fixture';
 import { bool, findHymn, mainBook, open, quietReader, seedStorage, text, titleText } from './song-seed';
 
 describe('song page', () => {
@@ -14,6 +14,34 @@ describe('song page', () => {
     expect(await page.locator('[data-testid="verses"] > li').count()).toBeGreaterThan(0);
     expect(await page.locator('[data-testid="header-title"]').innerText()).toBe(await titleText(page));
     expect(await page.locator('[data-testid="history-footer"]').innerText()).toContain('Not recently recorded as sung');
+  });
+
+  it('opens the sheet-music view from "/" when that was the book\'s last view, leaving no step back to "/"', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({
+      'svt.last_song_view_by_book': '__q_objt|' + JSON.stringify({ corvale: 'music' }),
+      'svt.current_number': '__q_numb|7',
+    }));
+    await page.goto(baseUrl() + '/');
+    await page.waitForURL('**/songs/corvale/7/music');
+    expect(await page.evaluate(() => history.length)).toBe(2);
+  });
+
+  it('marks the shown visit sung and the hymn a favourite from the footer', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader());
+    await open(page, '/songs/corvale/30/words');
+    const footer = page.locator('[data-testid="history-footer"]');
+    expect(await footer.getByRole('button', { name: 'Not Sung' }).getAttribute('class')).toContain('text-grey-6');
+    await footer.getByRole('button', { name: 'Not Sung' }).click();
+    expect(await footer.getByRole('button', { name: 'Sung', exact: true }).getAttribute('class')).toContain('text-blue-10');
+    expect(await footer.locator('[data-testid="last-sung"]').innerText()).toMatch(/^Last sung \w+day, /);
+    await footer.getByRole('button', { name: 'Favorite', exact: true }).click();
+    expect(await footer.getByRole('button', { name: 'Un-Favorite' }).getAttribute('class')).toContain('text-blue-10');
+    // Both marks survive a restart.
+    await page.reload();
+    await footer.getByRole('button', { name: 'Un-Favorite' }).waitFor();
+    expect(await footer.getByRole('button', { name: 'Sung', exact: true }).count()).toBe(1);
   });
 
   it('moves through the book with the next and previous buttons, and a hold on the history button hides them', async () => {
