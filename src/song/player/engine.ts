@@ -1,0 +1,148 @@
+/**
+ * The MIDI engine of one tune player: an audio context, the sampled piano and
+ * the MIDI file player. Note events sound on the piano shifted by the
+ * reader's key; every Set Tempo of a file gives way to the reader's tempo;
+ * each load gives the file's lyric bundle, and each new lyric tick is handed
+ * to the host. Plain TypeScript: the host (the playback control) supplies
+ * the reader's values and takes the reports.
+ */
+import type { LyricEntry } from 'src/core/types';
+import { decodeUtf8Bytes } from './midiBytes';
+import { MidiFilePlayer, type MidiEvent } from './midiFilePlayer';
+import { SampledPiano, type DecodingContext, type PianoBuffers, type PianoVoice, type PlayingContext } from './piano';
+import type { Unmute, UnmuteContext } from './unmute';
+
+export interface EngineHost {
+  /** Key shift in semitones, read at every note. */
+  key(): number;
+  /** The reader's tempo in beats per minute. */
+  tempo(): number;
+  /** The repeat mode ("pitch" stops after the opening chord). */
+  mode(): string;
+  /** Pitch mode reached the first event after tick 0: stop, rewind and silence. */
+  pitchGiven(): void;
+  /** One playthrough ended. */
+  playbackEnded(): void;
+  /** A new lyric tick is being sung. */
+  lyricTick(tick: number): void;
+  /** Position in the file, 0–100. */
+  progress(percent: number): void;
+}
+
+export type EngineContext = PlayingContext & DecodingContext & UnmuteContext & { close(): Promise<void> };
+
+export interface EngineDeps {
+  createContext(): EngineContext;
+  /** The decoded piano samples (shared across players). */
+  pianoBuffers(ctx: EngineContext): Promise<PianoBuffers>;
+  attachUnmute?(ctx: EngineContext): Unmute;
+}
+
+/** The note key of an event: channel then note number, as text (channel 1, note 60 → "160"). */
+export const noteKey = (event: Pick<MidiEvent, 'channel' | 'noteNumber'>): string =>
+  `${event.channel ?? 0}${event.noteNumber ?? 0}`;
+
+/** The lyric lists of a file's tracks, in track order, leaving out tracks without lyrics. */
+export function lyricBundleOf(tracks: readonly (readonly MidiEvent[])[]): LyricEntry[][] {
+  const bundle: LyricEntry[][] = [];
+  for (const events of tracks) {
+    const list: LyricEntry[] = [];
+    for (const e of events) {
+      if (e.name === 'Lyric') list.push({ track: e.track, tick: e.tick, string: decodeUtf8Bytes(e.string ?? '') });
+    }
+    if (list.length > 0) bundle.push(list);
+  }
+  return bundle;
+}
+
+export class MidiEngine {
+  readonly ctx: EngineContext;
+  readonly piano: SampledPiano;
+  readonly player: MidiFilePlayer;
+  readonly sounding_notes = new Map<string, PianoVoice>();
+  /** The last lyric tick announced; never reset, so a replay's first lyric is announced only when it differs. */
+  last_lyric_tick = -1;
+  private readonly host: EngineHost;
+  private readonly unmute: Unmute | undefined;
+  private closed = false;
+
+  private constructor(host: EngineHost, ctx: EngineContext, buffers: PianoBuffers, unmute: Unmute | undefined) {
+    this.host = host;
+    this.ctx = ctx;
+    this.unmute = unmute;
+    this.piano = new SampledPiano(ctx, buffers);
+    this.player = new MidiFilePlayer({
+      event: (e) => this.handleEvent(e),
+      endOfFile: () => this.host.playbackEnded(),
+    });
+  }
+
+  /** Makes the context (call inside the reader's gesture), decodes the piano and builds the player. */
+  static async create(host: EngineHost, deps: EngineDeps): Promise<MidiEngine> {
+    const ctx = deps.createContext();
+    const unmute = deps.attachUnmute?.(ctx);
+    try {
+      const buffers = await deps.pianoBuffers(ctx);
+      return new MidiEngine(host, ctx, buffers, unmute);
+    } catch (err) {
+      unmute?.dispose();
+      await ctx.close().catch(() => undefined);
+      throw err;
+    }
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Loads a tune file, rewound; gives its lyric bundle. Throws an `Error` for a file that cannot play. */
+  load(bytes: Uint8Array): LyricEntry[][] {
+    return lyricBundleOf(this.player.load(bytes));
+  }
+
+  handleEvent(e: MidiEvent): void {
+    if (this.closed) return;
+    if (this.host.mode() === 'pitch' && e.tick > 0) {
+      this.host.pitchGiven();
+      return;
+    }
+    if (e.name === 'Note on') {
+      const key = noteKey(e);
+      const velocity = e.velocity ?? 0;
+      if (velocity === 0) {
+        const voice = this.sounding_notes.get(key);
+        if (voice) {
+          voice.stop();
+          this.sounding_notes.delete(key);
+        }
+      } else {
+        const voice = this.piano.start((e.noteNumber ?? 0) + this.host.key(), this.ctx.currentTime, velocity / 100);
+        if (voice) this.sounding_notes.set(key, voice);
+      }
+    } else if (e.name === 'Lyric') {
+      if (e.tick !== this.last_lyric_tick) {
+        this.last_lyric_tick = e.tick;
+        this.host.lyricTick(e.tick);
+      }
+    } else if (e.name === 'Set Tempo') {
+      this.player.setTempo(this.host.tempo());
+    }
+    this.host.progress(100 - this.player.percentRemaining());
+  }
+
+  /** Silences every voice. */
+  silence(): void {
+    this.piano.stopAll();
+    this.sounding_notes.clear();
+  }
+
+  /** Stops the player, silences the piano, detaches the unmute service and closes the context. */
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.player.stop();
+    this.silence();
+    this.unmute?.dispose();
+    this.ctx.close().catch(() => undefined);
+  }
+}
