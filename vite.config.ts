@@ -3,10 +3,12 @@ import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { fileURLToPath } from 'node:url';
 import { midiModules } from './tools/content/gen/tunes/midiModulePlugin';
+import { sheetMusic } from './tools/svgs/vitePlugin';
 
 export default defineConfig({
   plugins: [
     midiModules(),
+    sheetMusic(),
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
   ],

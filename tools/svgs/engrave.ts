@@ -1,0 +1,129 @@
+/**
+ * Engraves sheet-music pages with verovio (run at build time in Node, never in the app) and
+ * trims its SVG: no script, no external references, no ids but the shared glyph definitions,
+ * no class names, no whitespace between tags.
+ */
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import createVerovioModule from 'verovio/wasm';
+import { VerovioToolkit } from 'verovio/esm';
+
+export interface Engraver {
+  /** The pages of an MEI document as lean SVG texts. */
+  pages(mei: string): string[];
+}
+
+const OPTIONS = {
+  breaks: 'encoded',
+  adjustPageHeight: true,
+  pageWidth: 2100,
+  pageHeight: 2970,
+  pageMarginTop: 80,
+  pageMarginBottom: 80,
+  pageMarginLeft: 100,
+  pageMarginRight: 100,
+  scale: 40,
+  header: 'encoded',
+  footer: 'none',
+  svgViewBox: true,
+  svgRemoveXlink: true,
+  svgBoundingBoxes: false,
+  lyricSize: 4.5,
+  spacingSystem: 10,
+  minLastJustification: 0,
+};
+
+/**
+ * An engraver; with `cacheDir`, pages already engraved from the same score, options and
+ * engraving code are read back from there instead of engraved again.
+ */
+export async function createEngraver(cacheDir?: string): Promise<Engraver> {
+  const toolkit = new VerovioToolkit(await createVerovioModule());
+  toolkit.setOptions(OPTIONS);
+  const engrave = (mei: string): string[] => {
+    if (!toolkit.loadData(mei)) throw new Error(`verovio could not read the score: ${toolkit.getLog()}`);
+    const count = toolkit.getPageCount();
+    return Array.from({ length: count }, (_, p) => portrait(leanSvg(toolkit.renderToSVG(p + 1))));
+  };
+  if (!cacheDir) return { pages: engrave };
+  const salt = toolkit.getVersion() + JSON.stringify(OPTIONS) + leanSvg.toString() + portrait.toString();
+  mkdirSync(cacheDir, { recursive: true });
+  return {
+    pages(mei) {
+      const file = join(cacheDir, `${createHash('sha256').update(salt).update(mei).digest('hex').slice(0, 32)}.json`);
+      if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as string[];
+      const pages = engrave(mei);
+      writeFileSync(file, JSON.stringify(pages));
+      return pages;
+    },
+  };
+}
+
+/** Shrinks a verovio page: whitespace, description, ids and classes go; glyph ids become short. */
+export function leanSvg(svg: string): string {
+  let out = svg.replace(/>\s+</g, '><').replace(/<desc>[^<]*<\/desc>/, '').trim();
+  // The glyph definitions are the only things referenced (href="#…"); every other id goes.
+  const glyphIds = new Map<string, string>();
+  for (const m of out.matchAll(/<g id="([^"]+)"><path[^>]*\/><\/g>/g)) glyphIds.set(m[1]!, `g${glyphIds.size.toString(36)}`);
+  out = out.replace(/ id="([^"]+)"/g, (_all, id: string) => (glyphIds.has(id) ? ` id="${glyphIds.get(id)}"` : ''));
+  out = out.replace(/href="#([^"]+)"/g, (_all, id: string) => `href="#${glyphIds.get(id) ?? id}"`);
+  out = out.replace(/ class="[^"]*"/g, '');
+  // Verovio's style sheet is scoped to the removed root id; keep only the rule that draws lines.
+  out = out.replace(/<style[^>]*>[\s\S]*?<\/style>/, '<style>path,rect,polygon,ellipse,polyline{stroke:currentColor}</style>');
+  out = out.replace(/ xmlns:xlink="[^"]*"/, '').replace(/ overflow="visible"/, '');
+  // Empty groups (milestones) and groups without attributes around their content.
+  for (let before = ''; before !== out;) {
+    before = out;
+    out = out.replace(/<g\s*\/>/g, '').replace(/<g><\/g>/g, '');
+  }
+  out = unwrapBareGroups(out);
+  // Lyrics: verovio nests each syllable in two spans; one text element with its size says the same.
+  out = out.replace(/<text ([^>]*?) font-size="0px"><tspan><tspan font-size="([\d.]+px)">([^<]*)<\/tspan><\/tspan><\/text>/g, '<text $1 font-size="$2">$3</text>');
+  // Straight lines as horizontal or vertical moves.
+  out = out.replace(/d="M(-?\d+) (-?\d+) L(-?\d+) (-?\d+)"/g, (all, x1: string, y1: string, x2: string, y2: string) =>
+    y1 === y2 ? `d="M${x1} ${y1}H${x2}"` : x1 === x2 ? `d="M${x1} ${y1}V${y2}"` : all);
+  out = scaleIntoGlyphs(out);
+  return out.replace(/ \/>/g, '/>').replace(/ version="1\.1"/, '');
+}
+
+/** Where every use of a glyph has one scale, the scale moves into its definition and each use keeps x and y only. */
+function scaleIntoGlyphs(svg: string): string {
+  const use = /<use href="#([^"]+)" transform="translate\((-?[\d.]+), (-?[\d.]+)\) scale\(([\d.]+), ([\d.]+)\)" \/>/g;
+  const scales = new Map<string, Set<string>>();
+  for (const m of svg.matchAll(use)) {
+    const set = scales.get(m[1]!) ?? new Set<string>();
+    set.add(m[4] === m[5] ? m[4]! : 'mixed');
+    scales.set(m[1]!, set);
+  }
+  const single = new Map([...scales].filter(([, set]) => set.size === 1 && !set.has('mixed')).map(([id, set]) => [id, [...set][0]!]));
+  let out = svg.replace(use, (all, id: string, x: string, y: string) => (single.has(id) ? `<use href="#${id}" x="${x}" y="${y}" />` : all));
+  out = out.replace(/<g id="([^"]+)"><path transform="scale\(1,-1\)"/g, (all, id: string) => {
+    const k = single.get(id);
+    return k === undefined ? all : `<g id="${id}"><path transform="scale(${k},-${k})"`;
+  });
+  return out;
+}
+
+/** Pages are portrait: a short page keeps its music at the top of a page at least 1.25 times as high as wide. */
+export function portrait(svg: string): string {
+  const m = /^<svg viewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(svg);
+  if (!m) return svg;
+  const [width, height] = [Number(m[1]), Number(m[2])];
+  const tall = Math.max(height, Math.ceil(width * 1.25));
+  if (tall === height) return svg;
+  return svg
+    .replace(m[0], `<svg viewBox="0 0 ${width} ${tall}"`)
+    .replace(/(<\/defs>(?:<style>[^<]*<\/style>)?)<svg /, `$1<svg width="${width}" height="${height}" `);
+}
+
+/** Removes "<g>" … "</g>" pairs that carry no attributes, keeping what they hold. */
+function unwrapBareGroups(svg: string): string {
+  const stack: boolean[] = [];
+  return svg.replace(/<g(\s[^>]*)?>|<\/g>/g, (tag, attrs: string | undefined) => {
+    if (tag === '</g>') return stack.pop() ? '' : '</g>';
+    const bare = attrs === undefined || attrs.trim() === '';
+    stack.push(bare);
+    return bare ? '' : tag;
+  });
+}
