@@ -58,6 +58,10 @@ export async function startStatsServer(): Promise<StatsServer> {
         await new Promise((r) => setTimeout(r, 50));
       }
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      // The browser may hold kept-alive connections open; they must not keep the server up.
+      server.closeAllConnections();
+    }),
   };
 }
