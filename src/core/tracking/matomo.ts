@@ -222,7 +222,7 @@ export class MatomoTracker implements CommandRunner {
     params.set('r', this.env.randomHex(6));
     params.set('_id', this.visitor());
     params.set('url', withoutEmails(this.customUrl ?? this.env.pageUrl()));
-    for (const [key, value] of Object.entries(action)) params.set(key, key === 'e_v' || key.startsWith('search_') || key === 'ca' ? value : withoutEmails(value));
+    for (const [key, value] of Object.entries(action)) params.set(key, withoutEmails(value));
     if (ping) params.set('ping', '1');
     if (this.pageViewId) params.set('pv_id', this.pageViewId);
     params.set('h', String(now.getHours()));
