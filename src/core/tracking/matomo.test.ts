@@ -85,19 +85,18 @@ describe('MatomoTracker', () => {
     expect(event?.params).not.toHaveProperty('action_name');
   });
 
-  it.each<[string, StatisticsCommand, Record<string, string>]>([
-    ['an outbound link', ['trackLink', 'https://shop.example/x', 'link'], { link: 'https://shop.example/x' }],
-    ['a download', ['trackLink', 'https://app.example/a.pdf', 'download'], { download: 'https://app.example/a.pdf' }],
-    ['a search without category', ['trackSiteSearch', 'amazing grace', false, 3], { search: 'amazing grace', search_count: '3' }],
-    ['a search with category', ['trackSiteSearch', 'x', 'titles', 0], { search: 'x', search_cat: 'titles', search_count: '0' }],
-    ['an event without a value', ['trackEvent', 'Music', 'SaveTune,', 'corvale 5'], { e_a: 'SaveTune,', e_n: 'corvale 5' }],
-  ])('sends %s', (_name, command, expected) => {
+  it.each<[string, StatisticsCommand, Record<string, string>, string[]]>([
+    ['an outbound link', ['trackLink', 'https://shop.example/x', 'link'], { link: 'https://shop.example/x' }, ['action_name', 'download']],
+    ['a download', ['trackLink', 'https://app.example/a.pdf', 'download'], { download: 'https://app.example/a.pdf' }, ['link']],
+    ['a search without category', ['trackSiteSearch', 'amazing grace', false, 3], { search: 'amazing grace', search_count: '3' }, ['search_cat']],
+    ['a search with category', ['trackSiteSearch', 'x', 'titles', 0], { search: 'x', search_cat: 'titles', search_count: '0' }, []],
+    ['an event without a value', ['trackEvent', 'Music', 'SaveTune,', 'corvale 5'], { e_c: 'Music', e_a: 'SaveTune,', e_n: 'corvale 5' }, ['e_v']],
+  ])('sends %s', (_name, command, expected, absent) => {
     const { queue, sent } = tracker();
     queue.push(command);
     expect(sent).toHaveLength(1);
     expect(sent[0]?.params).toMatchObject(expected);
-    if (command[0] === 'trackSiteSearch' && command[2] === false) expect(sent[0]?.params).not.toHaveProperty('search_cat');
-    if (command.length < 5 && command[0] === 'trackEvent') expect(sent[0]?.params).not.toHaveProperty('e_v');
+    for (const key of absent) expect(sent[0]?.params).not.toHaveProperty(key);
   });
 
   it('carries out commands queued before it was attached, in order, with its settings first', () => {
