@@ -50,7 +50,7 @@ describe('migrateStorage', () => {
     expect(read(storage, KEYS.lang)).toBe(migrated ? 'de' : null);
     // An old "lang" that outlives version 4 stays where it is.
     expect(storage.getItem('lang') === null).toBe(migrated);
-    expect(storage.getItem(STORAGE_VERSION_KEY)).toBe(version === '12' ? '12' : '4');
+    expect(storage.getItem(STORAGE_VERSION_KEY)).toBe('4');
   });
 
   it('leaves storage without "lang" alone apart from the version, whatever it says', () => {

@@ -247,8 +247,7 @@ function writeNewKeys(storage: KeyValueStorage, rows: MigrationRow[], unreadable
  * The migration over a storage-like interface. When a move is due it writes
  * the new keys, removes the old ones ("lang" last), writes the version "4"
  * and reloads once; a failed write stops it before anything is removed, so
- * the next start resumes it. Without old storage it only writes the version
- * (a version above 4 is kept).
+ * the next start resumes it. Without old storage it only writes the version.
  */
 export function migrateStorage(storage: KeyValueStorage | undefined, options: MigrateOptions = {}): MigrationResult {
   const result: MigrationResult = { due: false, completed: false, reloading: false, unreadable: [] };
@@ -257,7 +256,7 @@ export function migrateStorage(storage: KeyValueStorage | undefined, options: Mi
     const version = storage.getItem(STORAGE_VERSION_KEY);
     result.due = isMigrationDue(version, storage.getItem(TRIGGER_KEY) !== null);
     if (!result.due) {
-      if (isMigrationDue(version, true)) tryWrite(storage, STORAGE_VERSION_KEY, STORAGE_VERSION);
+      tryWrite(storage, STORAGE_VERSION_KEY, STORAGE_VERSION);
       return result;
     }
     const rows = migrationRows(options.isIosWebKit ?? false);
