@@ -206,7 +206,7 @@ function polishFile(rng: Rng, micros: number): Uint8Array {
       const last = tune.voices[v]![count - 1]!;
       events.push({ tick: t(tune.endTick), kind: 'noteOn', channel, key: last.pitch, velocity: 0 });
     }
-    return encodeTrack(events);
+    return encodeTrack(events, undefined, { runningStatus: false });
   });
   return encodeFile(PL_DIVISION, [encodeTrack(head), ...hands]);
 }

@@ -15,6 +15,12 @@ describe('Standard MIDI File writer', () => {
     expect(() => encodeTrack([lyric(10, 'a'), lyric(5, 'b')])).toThrow();
   });
 
+  it('leaves out a repeated status byte until a meta event comes between', () => {
+    const on = (tick: number, key: number, velocity: number) => ({ tick, kind: 'noteOn' as const, channel: 2, key, velocity });
+    const body = Array.from(encodeTrack([on(0, 60, 80), on(384, 60, 0), lyric(384, 'a'), on(384, 62, 80)]).subarray(8));
+    expect(body).toEqual([0, 0x92, 60, 80, 0x83, 0x00, 60, 0, 0, 0xff, 0x05, 1, 0x61, 0, 0x92, 62, 80, 0, 0xff, 0x2f, 0]);
+  });
+
   it('writes a track chunk with its length and End of Track, read back event by event', () => {
     const track = encodeTrack([
       trackName('Alto'),

@@ -35,10 +35,19 @@ export const timeSignature = (tick: number, numerator: number, denominatorPower:
   meta(tick, 0x58, [numerator, denominatorPower, 24, 8]);
 export const keySignature = (tick: number, sharps: number, minor: boolean) => meta(tick, 0x59, [sharps & 0xff, minor ? 1 : 0]);
 
-/** Encodes a track; events must be in tick order. Ends with End of Track at `endTick` (default: the last event). */
-export function encodeTrack(events: readonly TrackEvent[], endTick?: number): Uint8Array {
+/**
+ * Encodes a track; events must be in tick order. Ends with End of Track at `endTick`
+ * (default: the last event). `runningStatus: false` writes every status byte.
+ */
+export function encodeTrack(events: readonly TrackEvent[], endTick?: number, { runningStatus = true } = {}): Uint8Array {
   const out: number[] = [];
   let last = 0;
+  let running = 0;
+  const channelEvent = (status: number, ...data: number[]) => {
+    if (status !== running || !runningStatus) out.push(status);
+    out.push(...data);
+    running = status;
+  };
   const delta = (tick: number) => {
     if (tick < last) throw new Error(`events out of order at tick ${tick}`);
     out.push(...varLen(tick - last));
@@ -46,9 +55,11 @@ export function encodeTrack(events: readonly TrackEvent[], endTick?: number): Ui
   };
   for (const e of events) {
     delta(e.tick);
-    if (e.kind === 'meta') out.push(0xff, e.type, ...varLen(e.data.length), ...e.data);
-    else if (e.kind === 'noteOn') out.push(0x90 | e.channel, e.key, e.velocity);
-    else out.push(0xc0 | e.channel, e.program);
+    if (e.kind === 'meta') {
+      out.push(0xff, e.type, ...varLen(e.data.length), ...e.data);
+      running = 0;
+    } else if (e.kind === 'noteOn') channelEvent(0x90 | e.channel, e.key, e.velocity);
+    else channelEvent(0xc0 | e.channel, e.program);
   }
   delta(Math.max(endTick ?? last, last));
   out.push(0xff, 0x2f, 0x00);
@@ -118,6 +129,7 @@ export function parseSmf(bytes: Uint8Array): ParsedFile {
         const len = readVar();
         events.push({ tick, status, type, data: bytes.slice(p, p + len) });
         p += len;
+        running = 0;
       } else if (status === 0xf0 || status === 0xf7) {
         const len = readVar();
         events.push({ tick, status, data: bytes.slice(p, p + len) });
