@@ -11,5 +11,7 @@ export const useLyricsStore = defineStore('lyricsstore', () => {
   const music_player_lyrics = persisted<boolean>(KEYS.music_player_lyrics, false);
   /** One list per lyric track of the loaded tune; replaced whole at each load. */
   const music_player_lyric_bundle = shallowRef<LyricEntry[][]>([]);
-  return { music_player_lyrics, music_player_lyric_bundle };
+  /** The hymn whose tune the bundle was loaded for (book and number); absent before the first load. */
+  const music_player_lyric_bundle_hymn = shallowRef<{ book: string; number: number } | undefined>(undefined);
+  return { music_player_lyrics, music_player_lyric_bundle, music_player_lyric_bundle_hymn };
 });
