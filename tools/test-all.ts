@@ -1,5 +1,6 @@
 /**
- * The one test command: type check, lint, unit tests, build, browser tests.
+ * The one test command: type check, lint, unit tests, build, browser tests,
+ * and one short run of the benchmarks (it checks they still measure every figure).
  * Ends with a plain "N passed, N failed" line summing every suite; a failing
  * step that is not a test suite (type check, lint, build) counts as one failure.
  */
@@ -49,8 +50,10 @@ step('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['eslint', '.']);
 suite('unit', []);
 if (!quick) {
-  if (run('build', 'npm', ['run', 'build', '--silent'])) suite('browser', ['--config', 'vitest.e2e.config.ts']);
-  else total.failed += 1;
+  if (run('build', 'npm', ['run', 'build', '--silent'])) {
+    suite('browser', ['--config', 'vitest.e2e.config.ts']);
+    step('benchmarks (short)', 'npx', ['tsx', 'tools/bench/run.ts', '--short', '--dist', 'dist']);
+  } else total.failed += 1;
 }
 
 console.log(`\n${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);

@@ -1,0 +1,41 @@
+/** Headless system chromium with the phone CPU slowdown, one fresh profile per page. */
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../../e2e/chromium';
+
+/** The slowdown of a low-end phone against this machine. */
+export const CPU_SLOWDOWN = 4;
+
+export interface BenchPage {
+  page: Page;
+  cdp: CDPSession;
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+export function launch(): Promise<Browser> {
+  return launchChromium();
+}
+
+/**
+ * A page in a new context (empty storage and cache), its CPU slowed down.
+ * `init` runs in the page before any of the app's scripts.
+ */
+export async function freshPage(browser: Browser, init: string[] = [], slowdown = CPU_SLOWDOWN): Promise<BenchPage> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  for (const script of init) await context.addInitScript({ content: script });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { page, cdp, context, close: () => context.close() };
+}
+
+/** Storage values in the app's typed text form, written before its first start. */
+export function seedScript(values: Record<string, string>): string {
+  return `(() => {
+    if (sessionStorage.getItem('bench.seeded')) return;
+    const seed = ${JSON.stringify(values)};
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+    sessionStorage.setItem('bench.seeded', '1');
+  })();`;
+}

@@ -1,0 +1,167 @@
+/**
+ * Reading through the main book: the time from a tap on "next" until the new
+ * words are painted, and the memory held after reading a number of hymns.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { freshPage, seedScript } from './browser';
+
+/** A reader who turned the silent reminder off and shows the next and previous buttons. */
+export const READER_STORAGE: Record<string, string> = {
+  'svt.storageVersion': '4',
+  'svt.silent_reminder_enabled': '__q_bool|0',
+  'svt.lang.lang': '__q_strn|en-us',
+  'svt.lang.lang_set_by': '__q_strn|user',
+  'svt.show_next_previous': '__q_bool|1',
+};
+
+const TITLE = '[data-testid="words-title"]';
+const FIRST_VERSE = '[data-testid="verses"] > li';
+
+/**
+ * Arms a probe for the next tap: from the tap's event time until the frame
+ * that shows a new title and new first verse has been painted (the task
+ * after the animation frame that drew them).
+ */
+const ARM_PROBE = `(() => {
+  const words = () => (document.querySelector(${JSON.stringify(TITLE)})?.textContent ?? '') + '|' + (document.querySelector(${JSON.stringify(FIRST_VERSE)})?.textContent ?? '');
+  const before = words();
+  window.__nextPaint = new Promise((resolve) => {
+    let tapped;
+    addEventListener('click', (e) => { tapped = e.timeStamp; }, { capture: true, once: true });
+    const done = () => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - tapped);
+        channel.port2.postMessage(0);
+      });
+    };
+    const observer = new MutationObserver(() => {
+      if (tapped === undefined || words() === before) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+})()`;
+
+function openReader(browser: Browser, slowdown?: number) {
+  return freshPage(browser, [seedScript(READER_STORAGE), AUDIO_SCRIPT], slowdown);
+}
+
+async function idle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    const w = window as unknown as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void };
+    if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 500);
+  }));
+}
+
+async function tapNext(page: Page): Promise<number> {
+  await page.evaluate(ARM_PROBE);
+  await page.getByRole('button', { name: 'Next Song', exact: true }).click();
+  return page.evaluate(() => (window as unknown as { __nextPaint: Promise<number> }).__nextPaint);
+}
+
+/** `taps` taps on "next" from hymn `from`, each timed; the page is slowed down like a phone. */
+export async function measureNextHymn(browser: Browser, url: string, taps: number, from = 1): Promise<number[]> {
+  const bench = await openReader(browser);
+  try {
+    await bench.page.goto(`${url}/songs/corvale/${from}/words`);
+    await bench.page.waitForSelector(FIRST_VERSE);
+    // The first tap after the start loads the layout's remaining parts; it is not timed.
+    await bench.page.getByRole('button', { name: 'Next Song', exact: true }).click();
+    await bench.page.waitForURL(`**/songs/corvale/${from + 1}/words`);
+    const times: number[] = [];
+    for (let i = 0; i < taps; i++) {
+      await idle(bench.page);
+      times.push(await tapNext(bench.page));
+    }
+    return times;
+  } finally {
+    await bench.close();
+  }
+}
+
+/** Counts the decoded audio the page holds: every audio buffer made or decoded and still alive. */
+export const AUDIO_SCRIPT = `(() => {
+  const refs = [];
+  const track = (b) => { if (b && typeof b.length === 'number') refs.push(new WeakRef(b)); return b; };
+  const proto = window.BaseAudioContext && BaseAudioContext.prototype;
+  if (proto) {
+    const decode = proto.decodeAudioData;
+    proto.decodeAudioData = function (data, ok, fail) {
+      return decode.call(this, data, ok && ((b) => ok(track(b))), fail).then(track);
+    };
+    const create = proto.createBuffer;
+    proto.createBuffer = function (...args) { return track(create.apply(this, args)); };
+  }
+  if (window.OfflineAudioContext) {
+    const render = OfflineAudioContext.prototype.startRendering;
+    OfflineAudioContext.prototype.startRendering = function () { return render.call(this).then(track); };
+  }
+  if (window.AudioBuffer) {
+    const Base = window.AudioBuffer;
+    window.AudioBuffer = class extends Base { constructor(o) { super(o); track(this); } };
+  }
+  window.__decodedAudioBytes = () => refs.reduce((n, r) => {
+    const b = r.deref();
+    return b ? n + b.length * b.numberOfChannels * 4 : n;
+  }, 0);
+})();`;
+
+export interface MemorySample {
+  heap: number;
+  audio: number;
+}
+
+async function memory(bench: Awaited<ReturnType<typeof openReader>>): Promise<MemorySample> {
+  await bench.cdp.send('HeapProfiler.enable');
+  await bench.cdp.send('HeapProfiler.collectGarbage');
+  await bench.cdp.send('HeapProfiler.collectGarbage');
+  const usage = await bench.cdp.send('Runtime.getHeapUsage');
+  const audio = await bench.page.evaluate(() => (window as unknown as { __decodedAudioBytes: () => number }).__decodedAudioBytes());
+  return { heap: usage.usedSize, audio };
+}
+
+/** How the tune player is opened and started on the song page. */
+export const PLAYER_OPEN = /^(Open|Show) (the )?(tune )?player$|^Tune player$|^Play tune$/i;
+export const PLAYER_PLAY = /^Play$/i;
+
+export interface MemoryResult {
+  reading: MemorySample;
+  /** Undefined when the song page has no player to open. */
+  player?: MemorySample;
+}
+
+/** Memory after reading `hymns` hymns one after the other with "next", then with the tune player open and playing. */
+export async function measureMemory(browser: Browser, url: string, hymns: number): Promise<MemoryResult> {
+  const bench = await openReader(browser, 1);
+  try {
+    const { page } = bench;
+    await page.goto(`${url}/songs/corvale/1/words`);
+    await page.waitForSelector(FIRST_VERSE);
+    for (let n = 2; n <= hymns; n++) {
+      await page.getByRole('button', { name: 'Next Song', exact: true }).click();
+      await page.waitForURL(`**/songs/corvale/${n}/words`);
+      await page.waitForSelector(FIRST_VERSE);
+    }
+    await idle(page);
+    const reading = await memory(bench);
+    const open = page.getByRole('button', { name: PLAYER_OPEN });
+    if ((await open.count()) === 0) return { reading };
+    await open.first().click();
+    const play = page.getByRole('button', { name: PLAYER_PLAY });
+    await play.first().click({ timeout: 10000 });
+    // The piano is decoded once; wait until the decoded audio stops growing.
+    let last = -1;
+    for (let i = 0; i < 60; i++) {
+      await page.waitForTimeout(500);
+      const now = await page.evaluate(() => (window as unknown as { __decodedAudioBytes: () => number }).__decodedAudioBytes());
+      if (now === last && now > 0) break;
+      last = now;
+    }
+    return { reading, player: await memory(bench) };
+  } finally {
+    await bench.close();
+  }
+}

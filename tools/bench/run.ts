@@ -1,0 +1,160 @@
+/**
+ * The benchmark suite: builds the app, serves it on a free localhost port,
+ * drives headless chromium with the phone CPU slowdown and prints one table
+ * (median of several runs per figure, its budget, the ratio to its reference
+ * where it has one, pass or fail).
+ *
+ *   npx tsx tools/bench/run.ts            full run; exits 1 when a budget is missed
+ *   npx tsx tools/bench/run.ts --short    one run per figure, no budgets; exits 0 when every figure was measured
+ *   options: --runs N (runs per figure), --dist DIR (serve a finished build instead of building)
+ */
+import type { Browser } from 'playwright-core';
+import { CPU_SLOWDOWN, launch } from './browser';
+import { PACKAGE_PARTS, packageBytes } from './package';
+import { REFERENCE_FILE, writeReferencePage } from './reference';
+import { measureMemory, measureNextHymn } from './reading';
+import { parseContent, parsePlayer, parseSearch, runScript, values } from './scripts';
+import { buildAndServe } from './serve';
+import { measureStart, type StartSample } from './start';
+import { formatTable, judge, median, type Figure } from './stats';
+
+const argv = process.argv.slice(2);
+const short = argv.includes('--short');
+const option = (name: string) => {
+  const i = argv.indexOf(name);
+  return i >= 0 ? argv[i + 1] : undefined;
+};
+const runs = Math.max(1, Number(option('--runs') ?? (short ? 1 : 7)));
+const MB = 1e6;
+const KB = 1e3;
+
+const figures: Figure[] = [];
+const details: string[] = [];
+const add = (f: Figure): void => {
+  figures.push(f);
+};
+
+/** Runs one group of figures; a throw marks its figures as not measured, with the reason. */
+async function group(names: string[], body: () => Promise<void>): Promise<void> {
+  try {
+    await body();
+  } catch (err) {
+    const reason = err instanceof Error ? err.message.split('\n')[0] ?? String(err) : String(err);
+    for (const name of names) if (!figures.some((f) => f.name === name)) add({ name, unit: 'ms', values: [], note: `error: ${reason}` });
+  }
+}
+
+async function startFigures(browser: Browser, url: string, dist: string): Promise<void> {
+  const reference = await writeReferencePage(browser, url, dist);
+  const app: StartSample[] = [];
+  const ref: StartSample[] = [];
+  // App and reference take turns, so both meet the same state of the machine.
+  for (let i = 0; i < runs; i++) {
+    app.push(await measureStart(browser, url + '/', dist, '[data-testid="verses"] > li'));
+    ref.push(await measureStart(browser, url + reference, dist, 'ol > li'));
+  }
+  const notWords = app.filter((s) => !s.lcpIsWords).length;
+  add({
+    name: 'first words on screen', unit: 'ms', values: app.map((s) => s.lcp), reference: ref.map((s) => s.lcp),
+    budget: { limit: 600, ratio: 2.5 },
+    note: `static page ${median(ref.map((s) => s.lcp))?.toFixed(0)} ms${notWords ? `; in ${notWords} run(s) the largest paint was not the words` : ''}`,
+  });
+  add({ name: 'blocking time at start', unit: 'ms', values: app.map((s) => s.tbt), budget: { limit: 100 } });
+  add({ name: 'start-up bytes (gzip)', unit: 'KB', values: app.map((s) => s.startBytes / KB), budget: { limit: 300 }, note: 'JS + CSS before the first words, content excluded' });
+  details.push(`start-up files: ${app[0]?.startFiles.join(' ') ?? ''}`);
+}
+
+async function readingFigures(browser: Browser, url: string): Promise<void> {
+  add({ name: 'next hymn', unit: 'ms', values: await measureNextHymn(browser, url, Math.max(runs, short ? 1 : 10)), budget: { limit: 50 } });
+}
+
+async function memoryFigures(browser: Browser, url: string): Promise<void> {
+  const samples = [];
+  for (let i = 0; i < (short ? 1 : Math.min(runs, 3)); i++) samples.push(await measureMemory(browser, url, 20));
+  add({ name: 'memory after 20 hymns', unit: 'MB', values: samples.map((s) => (s.reading.heap + s.reading.audio) / MB), budget: { limit: 60 }, note: 'JS heap + decoded audio' });
+  const withPlayer = samples.flatMap((s) => (s.player ? [(s.player.heap + s.player.audio) / MB] : []));
+  add({
+    name: 'memory with the player open', unit: 'MB', values: withPlayer, budget: { limit: 100 },
+    ...(withPlayer.length ? { note: `decoded audio ${median(samples.flatMap((s) => (s.player ? [s.player.audio / MB] : [])))?.toFixed(1)} MB` } : { skipped: true, note: 'not available: no tune player on the song page' }),
+  });
+}
+
+function searchFigures(): void {
+  const name = 'search';
+  const run = runScript('search.ts', ['--runs', String(short ? 20 : 200)]);
+  if (!run.present) return add({ name, unit: 'ms', values: [], skipped: true, note: 'not available: tools/bench/search.ts missing' });
+  const rows = parseSearch(run.stdout);
+  if (!run.ok || rows.length === 0) return add({ name, unit: 'ms', values: [], note: `error: ${run.error ?? 'no figures in its output'}` });
+  // The figure is the slowest term's median: every search must fit the budget.
+  const slowest = rows.reduce((a, b) => (b.median > a.median ? b : a));
+  add({ name, unit: 'ms', values: [slowest.median], budget: { limit: 5 }, note: `slowest term ${JSON.stringify(slowest.term)} (${slowest.hits} hits), node, main book en + de` });
+}
+
+function playerFigures(url: string): void {
+  const names: [keyof NonNullable<ReturnType<typeof parsePlayer>>, string, Figure['budget']][] = [
+    ['ready_cold_ms', 'player ready, cold', { limit: 1500 }],
+    ['ready_warm_ms', 'player ready, warm', { limit: 100 }],
+    ['timing_p99_ms', 'note timing p99', { limit: 6, inclusive: true }],
+    ['timing_max_ms', 'note timing, latest note', { limit: 20, inclusive: true }],
+  ];
+  const run = runScript('player.ts', ['--url', url, '--runs', String(runs), '--json'], 600000);
+  const parsed = run.ok ? parsePlayer(run.stdout) : undefined;
+  for (const [key, name, budget] of names) {
+    if (!run.present) add({ name, unit: 'ms', values: [], skipped: true, note: 'not available: tools/bench/player.ts missing' });
+    else if (!parsed) add({ name, unit: 'ms', values: [], note: `error: ${run.error ?? 'no JSON figures in its output'}` });
+    else add({ name, unit: 'ms', values: values(parsed[key]), budget, ...(parsed[key] === undefined ? { note: 'not in the script output' } : {}) });
+  }
+  const piano = parsed ? values(parsed.piano_decoded_bytes) : [];
+  if (piano.length) add({ name: 'decoded piano', unit: 'MB', values: piano.map((b) => b / MB) });
+}
+
+function contentFigures(): void {
+  const run = runScript('content.ts', ['--runs', String(short ? 3 : 15)]);
+  if (!run.present) return add({ name: 'content (gzip)', unit: 'KB', values: [], skipped: true, note: 'not available: tools/bench/content.ts missing' });
+  const all = run.ok ? parseContent(run.stdout) : undefined;
+  if (!all) return add({ name: 'content (gzip)', unit: 'KB', values: [], note: `error: ${run.error ?? 'no totals in its output'}` });
+  add({ name: 'content (gzip)', unit: 'KB', values: [all.gzip / KB], note: `${(all.bytes / MB).toFixed(1)} MB as text` });
+  add({ name: 'content parse, every file', unit: 'ms', values: [all.parseMs], note: 'node, unthrottled; each file is parsed on its first read' });
+}
+
+function packageFigures(dist: string): void {
+  const sums = packageBytes(dist, (p) => p === REFERENCE_FILE);
+  for (const part of PACKAGE_PARTS) {
+    add({ name: `package: ${part}`, unit: 'MB', values: [sums[part] / MB], ...(part === 'piano' ? { budget: { limit: 2.5 } } : {}) });
+  }
+}
+
+async function main(): Promise<number> {
+  const t0 = Date.now();
+  const served = await buildAndServe(option('--dist'), [REFERENCE_FILE]);
+  let browser: Browser | undefined;
+  try {
+    browser = await launch();
+    const b = browser;
+    await group(['first words on screen', 'blocking time at start', 'start-up bytes (gzip)'], () => startFigures(b, served.url, served.dist));
+    await group(['next hymn'], () => readingFigures(b, served.url));
+    await group(['memory after 20 hymns', 'memory with the player open'], () => memoryFigures(b, served.url));
+    searchFigures();
+    playerFigures(served.url);
+    contentFigures();
+    packageFigures(served.dist);
+  } finally {
+    await browser?.close();
+    await served.close();
+  }
+  const rows = figures.map(judge);
+  console.log(`\nbenchmarks: ${short ? 'short mode, one run per figure, budgets not asserted' : `median of ${runs} runs`}; chromium CPU slowed ${CPU_SLOWDOWN}x; ${((Date.now() - t0) / 1000).toFixed(0)} s\n`);
+  console.log(formatTable(rows));
+  for (const d of details) console.log(`\n${d}`);
+  const missing = figures.filter((f) => f.values.length === 0 && !f.skipped);
+  const failed = rows.filter((r) => r.verdict === 'FAIL');
+  if (missing.length) console.log(`\nnot measured: ${missing.map((f) => f.name).join(', ')}`);
+  if (short) return missing.length ? 1 : 0;
+  if (failed.length) console.log(`\nover budget: ${failed.map((r) => r.name).join(', ')}`);
+  return missing.length || failed.length ? 1 : 0;
+}
+
+main().then((code) => process.exit(code), (err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
