@@ -76,11 +76,24 @@ export function hymnMei(input: SheetInput): string {
   const melody = tune.voices[0];
   const keySig = tune.key.sharps === 0 ? '0' : tune.key.sharps > 0 ? `${tune.key.sharps}s` : `${-tune.key.sharps}f`;
   const sylAt = input.verses;
+  // Word position of each syllable: initial, medial or terminal within a word sung over several notes.
+  const wordPos = input.verses.map((m) => {
+    const pos = new Map<number, string>();
+    let inWord = false;
+    for (const i of [...m.keys()].sort((a, b) => a - b)) {
+      const joined = m.get(i)!.joined;
+      if (joined) pos.set(i, inWord ? 'm' : 'i');
+      else if (inWord) pos.set(i, 't');
+      inWord = joined;
+    }
+    return pos;
+  });
   const noteXml = (n: Note, i: number, stem: 'up' | 'down', lyrics: boolean) => {
     const verses = lyrics ? sylAt.map((m, v) => {
       const s = m.get(i);
       if (!s) return '';
-      const pos = s.joined ? ' con="d"' : '';
+      const wp = wordPos[v]!.get(i);
+      const pos = (wp ? ` wordpos="${wp}"` : '') + (s.joined ? ' con="d"' : '');
       return `<verse n="${v + 1}"><syl${pos}>${escapeXml(s.text)}</syl></verse>`;
     }).join('') : '';
     return `<note ${spell(n.pitch, tune.key, input.keysig)} ${duration(n.duration, ticksPerBeat)} stem.dir="${stem}">${verses}</note>`;

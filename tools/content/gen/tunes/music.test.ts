@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRng } from '../rng';
-import { TICKS_PER_BEAT, composeTune, keyInfo, lineRhythm, meterLines } from './music';
+import { TICKS_PER_BEAT, composeTune, keyInfo, lineRhythm, meterLines, parallels } from './music';
 
 const KEYSIGS = ['G', 'Es', 'F', 'Bes', 'As', 'C', 'D', 'A', 'Des', 'E', 'g'];
 
@@ -67,6 +67,16 @@ describe('composed tunes', () => {
       expect(s[0]!.duration).toBeGreaterThanOrEqual(TICKS_PER_BEAT);
       expect(tune.endTick).toBe(s[last]!.tick + s[last]!.duration);
     }
+  });
+
+  it.each([
+    ['parallel octaves, soprano and bass', { s: 72, a: 64, t: 55, b: 48 }, { s: 74, a: 65, t: 59, b: 50 }, 1],
+    ['parallel fifths, alto and bass', { s: 72, a: 67, t: 64, b: 60 }, { s: 77, a: 69, t: 65, b: 62 }, 1],
+    ['octaves by contrary motion', { s: 72, a: 64, t: 55, b: 48 }, { s: 67, a: 64, t: 59, b: 55 }, 1],
+    ['a fifth then an octave', { s: 72, a: 67, t: 64, b: 60 }, { s: 76, a: 71, t: 67, b: 59 }, 0],
+    ['a held fifth (oblique motion)', { s: 72, a: 67, t: 64, b: 60 }, { s: 74, a: 67, t: 64, b: 60 }, 0],
+  ])('counts %s', (_, from, to, count) => {
+    expect(parallels(from, to)).toBe(count);
   });
 
   it('gives the same notes for the same seed', () => {

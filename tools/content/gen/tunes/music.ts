@@ -134,7 +134,7 @@ function melodyLine(n: number, rng: Rng, key: KeyInfo, start: number, cadence: n
   return out;
 }
 
-interface Voicing { a: number; t: number; b: number }
+interface Voicing { s: number; a: number; t: number; b: number }
 
 function chordTones(key: KeyInfo, root: Chord): number[] {
   const pcs = [root, root + 2, root + 4].map((d) => (key.pc + key.steps[mod7(d)]!) % 12);
@@ -144,14 +144,14 @@ function chordTones(key: KeyInfo, root: Chord): number[] {
 }
 
 /** Alto, tenor and bass under a soprano pitch: complete triad, close to the previous chord, no crossing. */
-function voice(key: KeyInfo, root: Chord, soprano: number, prev: Voicing | undefined): Voicing {
-  return search(key, root, soprano, prev, 0) ?? search(key, root, soprano, prev, 5) ?? {
+function voice(key: KeyInfo, root: Chord, soprano: number, prev: Voicing | undefined, inversion: boolean): { voicing: Voicing; score: number } {
+  return search(key, root, soprano, prev, 0, inversion) ?? search(key, root, soprano, prev, 5, inversion) ?? {
     // Never reached with the melody range above; kept strictly below the soprano all the same.
-    a: soprano - 3, t: soprano - 8, b: soprano - 15,
+    voicing: { s: soprano, a: soprano - 3, t: soprano - 8, b: soprano - 15 }, score: Infinity,
   };
 }
 
-function search(key: KeyInfo, root: Chord, soprano: number, prev: Voicing | undefined, slack: number): Voicing | undefined {
+function search(key: KeyInfo, root: Chord, soprano: number, prev: Voicing | undefined, slack: number, inversion: boolean): { voicing: Voicing; score: number } | undefined {
   const tones = chordTones(key, root);
   const rootPc = (key.pc + key.steps[root]!) % 12;
   const thirdPc = (key.pc + key.steps[mod7(root + 2)]!) % 12;
@@ -159,24 +159,43 @@ function search(key: KeyInfo, root: Chord, soprano: number, prev: Voicing | unde
   let best: Voicing | undefined;
   let bestScore = Infinity;
   for (const b of tones) {
-    if (b < 40 - slack || b > 57 || b % 12 !== rootPc) continue;
+    // The root in the bass; the third (first inversion) where the harmony allows it, at a cost.
+    if (b < 40 - slack || b > 57 || (b % 12 !== rootPc && !(inversion && b % 12 === thirdPc))) continue;
     for (const t of tones) {
       if (t < 48 - slack || t > 67 || t <= b) continue;
       for (const a of tones) {
         if (a < 55 - slack || a > 74 || a <= t || a >= soprano || soprano - a > 12 || a - t > 12) continue;
         const pcs = new Set([soprano % 12, a % 12, t % 12, b % 12]);
-        let score = 0;
+        let score = b % 12 === rootPc ? 0 : 5;
         if (!pcs.has(thirdPc)) score += 20;
         if (!pcs.has(fifthPc)) score += 4;
         const thirds = [soprano, a, t, b].filter((p) => p % 12 === thirdPc).length;
         if (thirds > 1) score += 6;
-        if (prev) score += Math.abs(a - prev.a) + Math.abs(t - prev.t) + 0.5 * Math.abs(b - prev.b);
-        else score += Math.abs(b - 48) * 0.3 + Math.abs(t - 55) * 0.3;
-        if (score < bestScore) { bestScore = score; best = { a, t, b }; }
+        if (prev) {
+          score += Math.abs(a - prev.a) + Math.abs(t - prev.t) + 0.5 * Math.abs(b - prev.b);
+          score += 30 * parallels(prev, { s: soprano, a, t, b });
+        } else score += Math.abs(b - 48) * 0.3 + Math.abs(t - 55) * 0.3;
+        if (score < bestScore) { bestScore = score; best = { s: soprano, a, t, b }; }
       }
     }
   }
-  return best;
+  return best && { voicing: best, score: bestScore };
+}
+
+/** Pairs of voices that move in parallel fifths or octaves from one chord to the next. */
+export function parallels(from: Voicing, to: Voicing): number {
+  const voices = ['s', 'a', 't', 'b'] as const;
+  let count = 0;
+  for (let i = 0; i < 4; i++) {
+    for (let j = i + 1; j < 4; j++) {
+      const [hi, lo] = [voices[i]!, voices[j]!];
+      const before = (from[hi] - from[lo]) % 12;
+      const after = (to[hi] - to[lo]) % 12;
+      const moved = from[hi] !== to[hi] && from[lo] !== to[lo];
+      if (moved && before === after && (after === 0 || after === 7)) count++;
+    }
+  }
+  return count;
 }
 
 const SHARP_NAMES = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
@@ -226,18 +245,29 @@ export function composeTune(lineSyllables: readonly number[], keysig: string, rn
     const d = degrees[i]!;
     const soprano = pitchOf(key, d);
     const options = CHORDS_FOR[mod7(d)]!;
-    let chord: Chord;
     const prefer = (c: Chord): Chord => (options.includes(c) ? c : options[0]!);
-    if (i === 0 || i === degrees.length - 1) chord = prefer(0);
-    else if (i === degrees.length - 2 || lineEnds.has(i)) chord = prefer(4);
+    // Cadences are fixed; elsewhere the chosen chord is preferred, and another that fits the
+    // melody is taken when it voices far better (no parallel fifths or octaves).
+    let candidates: { chord: Chord; bias: number }[];
+    const cadence = i === 0 || i === degrees.length - 1 || i === degrees.length - 2 || lineEnds.has(i);
+    if (i === 0 || i === degrees.length - 1) candidates = [{ chord: prefer(0), bias: 0 }];
+    else if (i === degrees.length - 2 || lineEnds.has(i)) candidates = [{ chord: prefer(4), bias: 0 }];
     else {
       const fresh = options.filter((c) => c !== prevChord && !(prevChord === 4 && c === 3));
-      chord = rng.chance(0.6) ? (fresh[0] ?? options[0]!) : rng.pick(fresh.length ? fresh : options);
+      const chosen = rng.chance(0.6) ? (fresh[0] ?? options[0]!) : rng.pick(fresh.length ? fresh : options);
+      candidates = [chosen, ...options.filter((c) => c !== chosen)].map((c, k) => ({ chord: c, bias: k === 0 ? 0 : 8 }));
     }
-    const v = voice(key, chord, soprano, prev);
+    let best: { chord: Chord; voicing: Voicing; score: number } | undefined;
+    for (const { chord: c, bias } of candidates) {
+      const r = voice(key, c, soprano, prev, !cadence);
+      if (!best || r.score + bias < best.score) best = { chord: c, voicing: r.voicing, score: r.score + bias };
+    }
+    const chord = best!.chord;
+    const v = best!.voicing;
     const duration = beats[i]! * TICKS_PER_BEAT;
     [soprano, v.a, v.t, v.b].forEach((pitch, k) => voices[k]!.push({ tick, duration, pitch }));
-    chords.push(chordName(key, chord));
+    const rootPc = (key.pc + key.steps[chord]!) % 12;
+    chords.push(chordName(key, chord) + (v.b % 12 === rootPc ? '' : `/${(key.sharps < 0 ? FLAT_NAMES : SHARP_NAMES)[v.b % 12]}`));
     tick += duration;
     prev = v;
     prevChord = chord;
