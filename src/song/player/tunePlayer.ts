@@ -528,6 +528,11 @@ export function createTunePlayer(deps: TunePlayerDeps) {
     loadSource(false);
   }
 
+  /** Closing the warning without a choice changes nothing else. */
+  function setWarningOpen(open: boolean): void {
+    file_size_warning.value = open;
+  }
+
   const mode_local = computed<string>({
     get: () => music.music_player_mode,
     set: (m) => {
@@ -649,7 +654,7 @@ export function createTunePlayer(deps: TunePlayerDeps) {
     available_modes, progresshuman, mode_local,
     // actions
     initMidiEngine, loadSource, loadAndPlay, playMusic, pauseMusic, stopMusic, onPlaybackEnded, buttonClick, setMusicType,
-    finishSetMusicType, do_save, setShowMusic, openButton, closeButton, reloadForNewSong, onBackOnline, mount, dispose,
+    finishSetMusicType, setWarningOpen, do_save, setShowMusic, openButton, closeButton, reloadForNewSong, onBackOnline, mount, dispose,
     /** For tests and the benchmark: the engine once made. */
     get engine(): EngineLike | undefined {
       return engine;
