@@ -84,7 +84,48 @@ export function leanSvg(svg: string): string {
   out = out.replace(/d="M(-?\d+) (-?\d+) L(-?\d+) (-?\d+)"/g, (all, x1: string, y1: string, x2: string, y2: string) =>
     y1 === y2 ? `d="M${x1} ${y1}H${x2}"` : x1 === x2 ? `d="M${x1} ${y1}V${y2}"` : all);
   out = scaleIntoGlyphs(out);
-  return out.replace(/ \/>/g, '/>').replace(/ version="1\.1"/, '');
+  out = out.replace(/ \/>/g, '/>').replace(/ version="1\.1"/, '');
+  out = mergeStraightLines(out);
+  return commonFontSize(out);
+}
+
+/**
+ * Straight-line paths (staff lines, stems, bar and ledger lines: only M, H, V and L moves)
+ * with the same attributes become one path of many subpaths. They enclose no area and are all
+ * drawn in one colour, so their order does not matter. The glyph definitions stay as they are.
+ */
+function mergeStraightLines(svg: string): string {
+  const cut = svg.indexOf('</defs>');
+  if (cut < 0) return svg;
+  const head = svg.slice(0, cut);
+  let body = svg.slice(cut);
+  const groups = new Map<string, string[]>();
+  body = body.replace(/<path d="([MHVL\d\s-]+)"((?: [\w-]+="[^"]*")*)\/>/g, (_all, d: string, attrs: string) => {
+    const key = attrs;
+    const list = groups.get(key);
+    if (list) { list.push(d); return ''; }
+    groups.set(key, [d]);
+    return `<path data-merge="${groups.size - 1}"/>`;
+  });
+  const keys = [...groups.keys()];
+  body = body.replace(/<path data-merge="(\d+)"\/>/g, (_all, k: string) => {
+    const attrs = keys[Number(k)]!;
+    return `<path d="${groups.get(attrs)!.join('')}"${attrs}/>`;
+  });
+  return head + body;
+}
+
+/** The lyrics' font size, the most common one, is set once on the page and left off each syllable. */
+function commonFontSize(svg: string): string {
+  const sizes = new Map<string, number>();
+  for (const m of svg.matchAll(/<text ([^>]*?) font-size="([\d.]+px)">/g)) sizes.set(m[2]!, (sizes.get(m[2]!) ?? 0) + 1);
+  const common = [...sizes].sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (!common) return svg;
+  const inner = /<svg ((?:width|height)="[^"]*" )*color="black"/;
+  if (!inner.test(svg)) return svg;
+  return svg
+    .replace(inner, (m) => m.replace('color="black"', `color="black" font-size="${common}"`))
+    .replace(new RegExp(`(<text [^>]*?) font-size="${common.replace('.', '\\.')}">`, 'g'), '$1>');
 }
 
 /** Where every use of a glyph has one scale, the scale moves into its definition and each use keeps x and y only. */

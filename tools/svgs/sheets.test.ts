@@ -4,7 +4,7 @@ import { fakeTuneInputs } from '../content/gen/tunes/fixture';
 import { generateTuneFiles } from '../content/gen/tunes/index';
 import { keyInfo } from '../content/gen/tunes/music';
 import { checkPictures, checkSvgText } from './check';
-import { createEngraver, type Engraver } from './engrave';
+import { createEngraver, leanSvg, type Engraver } from './engrave';
 import { verseSyllables } from './fromMidi';
 import { spell } from './mei';
 import { hymnPages, pictureNames, type SheetSource } from './sheets';
@@ -87,6 +87,26 @@ describe('picture safety', () => {
 });
 
 describe('engraving details', () => {
+  it('trims a page: ids, classes and wrappers go, glyphs are shared, straight lines join, the lyric size is set once', () => {
+    const page = '<svg viewBox="0 0 840 1200" version="1.1" xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" overflow="visible" id="r1">'
+      + '<desc>Engraved by Verovio</desc><defs><g id="E0A4-r1"><path transform="scale(1,-1)" d="M0 0c1 1 2 2 3 3"/></g></defs>'
+      + '<style type="text/css">#r1 path {stroke:currentColor}</style>'
+      + '<svg class="definition-scale" color="black" font-family="Times, serif" viewBox="0 0 21000 30000"><g class="page-margin" transform="translate(500, 500)">'
+      + '<g id="m1" class="measure"><g id="s1" class="staff"><path d="M0 100 L900 100" stroke-width="13" /><path d="M0 280 L900 280" stroke-width="13" />'
+      + '<g id="n1" class="note"><g class="notehead"><use href="#E0A4-r1" transform="translate(10, 20) scale(0.72, 0.72)" /></g>'
+      + '<g id="st1" class="stem"><path d="M5 30 L5 400" stroke-width="18" /></g></g>'
+      + '<g id="v1" class="verse"><g id="y1" class="syl"><text x="1" y="2" font-size="0px"><tspan id="t1" class="text"><tspan font-size="405px">Lo</tspan></tspan></text></g></g>'
+      + '<g id="pm" class="pageMilestone" /></g></g></g></svg></svg>';
+    expect(leanSvg(page)).toBe(
+      '<svg viewBox="0 0 840 1200" xmlns="http://www.w3.org/2000/svg"><defs><g id="g0"><path transform="scale(0.72,-0.72)" d="M0 0c1 1 2 2 3 3"/></g></defs>'
+      + '<style>path,rect,polygon,ellipse,polyline{stroke:currentColor}</style>'
+      + '<svg color="black" font-size="405px" font-family="Times, serif" viewBox="0 0 21000 30000"><g transform="translate(500, 500)">'
+      + '<path d="M0 100H900M0 280H900" stroke-width="13"/><use href="#g0" x="10" y="20"/><path d="M5 30V400" stroke-width="18"/>'
+      + '<text x="1" y="2">Lo</text></g></svg></svg>',
+    );
+  });
+
+
   it.each([
     [60, 'C', 'pname="c" oct="4"'],
     [61, 'Des', 'pname="d" oct="4" accid.ges="f"'],
