@@ -1,0 +1,155 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { HymnArray } from '../src/content/types';
+import { useBrowser } from './fixture';
+import { open, quietReader, seedStorage, text, titleText } from './song-seed';
+
+const objt = (v: unknown) => '__q_objt|' + JSON.stringify(v);
+const english: HymnArray = JSON.parse(readFileSync(new URL('../src/content/corvale/en-us.json', import.meta.url), 'utf8'));
+
+const options = (page: Page) => page.locator('[data-testid="search-option"]');
+const labels = (page: Page) => page.locator('[data-testid="search-option-label"]').allInnerTexts();
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
+  return raw ? JSON.parse(raw.replace(/^__q_objt\|/, '')) : undefined;
+}
+
+async function historyLength(page: Page): Promise<number> {
+  const value = await stored(page, 'svt.history.history');
+  const books = typeof value === 'object' && value !== null ? Reflect.get(value, 'books') : undefined;
+  const corvale = books ? Reflect.get(books, 'corvale') : undefined;
+  const hymns = corvale ? Reflect.get(corvale, 'hymns') : undefined;
+  return Array.isArray(hymns) ? hymns.length : 0;
+}
+
+async function tapButton(page: Page, name: string): Promise<void> {
+  // the header buttons act on the mouse-down, as a tap gives it
+  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+  if (!box) throw new Error(`${name} not shown`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+/** A line of the English words with a typographic apostrophe, and the term that finds it typed with "'". */
+function apostropheTerm(): { term: string; first: number } {
+  for (const hymn of english) {
+    for (const line of hymn.verses?.flat() ?? []) {
+      const m = /(\w+\u2019\w*) (\w+)/.exec(line);
+      if (!m?.[1] || !m[2]) continue;
+      const typed = `${m[1].replace('\u2019', "'")} ${m[2]}`.toLowerCase();
+      const fold = (s: string) => s.toLowerCase().replace(/[\u2000-\u206F!-/:-@[-`{-~]/g, ' ').replace(/ {2,}/g, ' ');
+      const first = english.find((h) => [...(h.chorus ?? []), ...(h.verses?.flat() ?? [])].some((l) => fold(l).includes(fold(typed))) || (h.title ?? '').toLowerCase().includes(typed));
+      if (first) return { term: typed, first: first.number };
+    }
+  }
+  throw new Error('no line with a typographic apostrophe');
+}
+
+describe('search box', () => {
+  const browser = useBrowser();
+
+  it('number search: tap, type 12, wait, Enter opens hymn 12 and records one history entry', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader());
+    await open(page, '/songs/corvale/1/words');
+    const before = await historyLength(page);
+    await tapButton(page, 'Search by number');
+    await page.locator('#search_box').pressSequentially('12');
+    await options(page).first().waitFor();
+    expect((await labels(page)).map((l) => l.split(':')[0])).toEqual(['12', '112', '120', '121', '122', '123', '124', '125', '126', '127', '128', '129', '212', '312', '412']);
+    expect(await page.locator('[data-testid="search-option-lines"]').count()).toBe(0);
+    await page.locator('#search_box').press('Enter');
+    await page.waitForURL('**/songs/corvale/12/words');
+    expect(await titleText(page)).toMatch(/^12 /);
+    expect(await historyLength(page)).toBe(before + 1);
+    expect(await stored(page, 'svt.history.search_history')).toBeUndefined();
+    // the search has closed and both buttons show again
+    await page.getByRole('button', { name: 'Search by number', exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Search by word', exact: true }).count()).toBe(1);
+  });
+
+  it('Enter right after typing searches the text typed, not the list still showing', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader());
+    await open(page, '/songs/corvale/3/words');
+    await tapButton(page, 'Search by number');
+    const field = page.locator('#search_box');
+    await field.pressSequentially('1');
+    await options(page).first().waitFor();
+    expect((await labels(page))[0]).toMatch(/^1: /);
+    await field.press('2');
+    await field.press('Enter');
+    await page.waitForURL('**/songs/corvale/12/words');
+    expect(await titleText(page)).toMatch(/^12 /);
+  });
+
+  it('text search: apostrophe typed plainly, second language stamped after the first, term recorded', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.lang.lang_two': text('de') }));
+    await open(page, '/songs/corvale/2/words');
+    const { term, first } = apostropheTerm();
+    await tapButton(page, 'Search by word');
+    await page.locator('#search_box').pressSequentially(term);
+    await options(page).first().waitFor();
+    const rows = await options(page).evaluateAll((els) => els.map((e) => [
+      e.getAttribute('data-value'),
+      e.querySelector('[data-testid="search-option-stamp"]')?.textContent?.trim() ?? '',
+      e.querySelector('[data-testid="search-option-lines"]')?.textContent ?? '',
+    ]));
+    expect(rows[0]?.[0]).toBe(String(first));
+    expect(rows[0]?.[1]).toBe('');
+    expect(rows[0]?.[2].toLowerCase()).toContain(term.split(' ')[0]?.replace("'", '\u2019'));
+    await options(page).first().click();
+    await page.waitForURL(`**/songs/corvale/${first}/words`);
+    expect(await stored(page, 'svt.history.search_history')).toEqual([term]);
+
+    // "and" is in English and German lines: the German results follow, stamped
+    await tapButton(page, 'Search by word');
+    await page.locator('#search_box').pressSequentially('and');
+    // the recent search shows first; wait for the results
+    await page.locator('[data-testid="search-option"][data-value="3"]').waitFor();
+    const stamps = await page.locator('[data-testid="search-option"]').evaluateAll((els) =>
+      els.map((e) => e.querySelector('[data-testid="search-option-stamp"]')?.textContent?.trim() ?? ''));
+    expect(stamps[0]).toBe('');
+    // the list draws a slice at a time: scroll to its end for the stamped rows
+    await page.locator('.search-box__list').evaluate((menu) => { menu.scrollTop = menu.scrollHeight; });
+    await page.locator('[data-testid="search-option-stamp"]').first().waitFor();
+    expect(await page.locator('[data-testid="search-option-stamp"]').first().innerText()).toBe('German');
+    expect(await options(page).count()).toBeLessThan(100);
+  });
+
+  it('shows history terms and labels as text; a removed term leaves the reopened list', async () => {
+    const page = await browser.newPage();
+    const markup = '<img src=x onerror="window.__hit=1"><b>bold</b>';
+    await seedStorage(page, quietReader({ 'svt.history.search_history': objt([markup, 'plain words']) }));
+    await open(page, '/songs/corvale/5/words');
+    await tapButton(page, 'Search by word');
+    await options(page).first().waitFor();
+    expect(await labels(page)).toEqual([markup, 'plain words']);
+    expect(await page.locator('.search-box__list b, .search-box__list img').count()).toBe(0);
+    expect(await page.evaluate(() => Reflect.get(window, '__hit'))).toBeUndefined();
+
+    await options(page).first().locator('[data-testid="search-history-remove"]').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="search-option"]').length === 1);
+    expect(await labels(page)).toEqual(['plain words']);
+    expect(await stored(page, 'svt.history.search_history')).toEqual(['plain words']);
+
+    // choosing the remaining term runs its search again
+    await options(page).first().click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="search-history-remove"]'));
+    expect(await page.locator('#search_box').inputValue()).toBe('plain words');
+  });
+
+  it('a term with no match shows " No results "', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader());
+    await open(page, '/songs/corvale/1/words');
+    await tapButton(page, 'Search by word');
+    await page.locator('#search_box').pressSequentially('qqzzqq');
+    await page.locator('[data-testid="search-no-results"]').waitFor();
+    expect(await page.locator('[data-testid="search-no-results"]').innerText()).toBe('No results');
+  });
+});
