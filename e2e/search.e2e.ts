@@ -101,7 +101,7 @@ describe('search box', () => {
     ]));
     expect(rows[0]?.[0]).toBe(String(first));
     expect(rows[0]?.[1]).toBe('');
-    expect(rows[0]?.[2].toLowerCase()).toContain(term.split(' ')[0]?.replace("'", '\u2019'));
+    expect((rows[0]?.[2] ?? '').toLowerCase()).toContain(term.split(' ')[0]?.replace("'", '\u2019'));
     await options(page).first().click();
     await page.waitForURL(`**/songs/corvale/${first}/words`);
     expect(await stored(page, 'svt.history.search_history')).toEqual([term]);
