@@ -26,6 +26,11 @@ export interface SearchField {
   updateInputValue(text: string, noFiltering?: boolean): void;
 }
 
+export function isSearchField(el: unknown): el is SearchField {
+  if (typeof el !== 'object' || el === null) return false;
+  return ['filter', 'focus', 'blur', 'updateInputValue'].every((name) => typeof Reflect.get(el, name) === 'function');
+}
+
 /** The field's update operation: set the options in `set`, then run `after` once they are shown. */
 export type FilterUpdate = (set: () => void, after?: () => void) => void;
 
