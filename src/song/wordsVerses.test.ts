@@ -35,12 +35,12 @@ describe('buildVerseList', () => {
     expect(buildVerseList({ song: {}, second: song(2), withSecond: true })).toEqual([{ lang_one_str: '' }]);
   });
 
-  it('while highlighting lists only the verses that have a lyric list, cut into pieces', () => {
+  it('while highlighting cuts the verses that have a lyric list and shows the others whole', () => {
     const bundle = [[lyric(0, 'line')], [lyric(5, 'line')], [lyric(9, 'line')]];
     const list = buildVerseList({ song: song(5), second: song(5), withSecond: true, lyricBundle: bundle });
     expect(list).toHaveLength(5);
     expect(list.slice(0, 3).every((v) => v.tick_enabled && v.lang_one?.[0]?.str === 'line')).toBe(true);
-    expect(list[3]).toEqual({ lang_two: 'line 4 a\nline 4 b' });
+    expect(list[3]).toEqual({ lang_one_str: 'line 4 a\nline 4 b', lang_two: 'line 4 a\nline 4 b' });
     // keys run on across verses
     expect(list.flatMap((v) => v.lang_one ?? []).map((p) => p.keyIdx)).toEqual([1, 2, 3, 4, 5, 6]);
   });

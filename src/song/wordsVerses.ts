@@ -78,6 +78,8 @@ export function buildVerseList({ song, second, withSecond, lyricBundle }: VerseL
       if (!verse) return;
       list.push({ tick_enabled: true, lang_one: cutVerse(joinLines(verse), entries, nextKey) });
     });
+    // Verses the tune has no lyric list for are shown whole rather than left out.
+    for (let w = lyricBundle.length; w < verses.length; w++) list.push({ lang_one_str: joinLines(verses[w] ?? []) });
   } else if (verses.length === 0) {
     // Nothing to lay the second language into: the view shows an empty verse.
     return [{ lang_one_str: '' }];

@@ -1,0 +1,51 @@
+/**
+ * An init script for pages that play tunes: records every audio context made
+ * and every buffer source started (the `when` asked for and the audio clock
+ * at that moment), and every change of the highlighted words, with the page's
+ * clock. Shared by the tune player's browser tests and its benchmark.
+ */
+import type { Page } from 'playwright-core';
+
+export interface NoteStart {
+  when: number;
+  now: number;
+  perf: number;
+}
+
+export interface HighlightChange {
+  text: string;
+  perf: number;
+}
+
+export async function installPlayerProbe(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __notes: NoteStart[]; __contexts: AudioContext[]; __highlights: HighlightChange[] };
+    w.__notes = [];
+    w.__contexts = [];
+    w.__highlights = [];
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when?: number, offset?: number, duration?: number) {
+      w.__notes.push({ when: when ?? 0, now: this.context.currentTime, perf: performance.now() });
+      return start.call(this, when, offset, duration);
+    };
+    const Original = window.AudioContext;
+    window.AudioContext = class extends Original {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        w.__contexts.push(this);
+      }
+    };
+    let last = '';
+    new MutationObserver(() => {
+      const text = Array.from(document.querySelectorAll('.hymnWords .highlighted'), (e) => e.textContent ?? '').join('|');
+      if (text !== last) {
+        last = text;
+        w.__highlights.push({ text, perf: performance.now() });
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true });
+  });
+}
+
+export const noteStarts = (page: Page) => page.evaluate(() => (window as unknown as { __notes: NoteStart[] }).__notes);
+export const highlightChanges = (page: Page) => page.evaluate(() => (window as unknown as { __highlights: HighlightChange[] }).__highlights);
+export const contextStates = (page: Page) => page.evaluate(() => (window as unknown as { __contexts: AudioContext[] }).__contexts.map((c) => c.state));

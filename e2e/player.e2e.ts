@@ -1,0 +1,118 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import MidiPlayer from 'midi-player-js';
+import type { Page } from 'playwright-core';
+import { useBrowser } from './fixture';
+import { bool, open, quietReader, seedStorage, text } from './song-seed';
+import { contextStates, highlightChanges, installPlayerProbe, noteStarts } from './player-probe';
+
+const MP3S = 'https://app.sorvantis.example/mp3s/';
+const SILENT_MP3 = readFileSync('src/assets/piano/silent.mp3');
+
+/** Lyric ticks of hymn 1's first verse and the file's division. */
+function hymnOneLyrics(): { ticks: number[]; strings: string[]; division: number } {
+  const player = new MidiPlayer.Player();
+  player.loadArrayBuffer(new Uint8Array(readFileSync('src/assets/midi/001.mid')).buffer);
+  const division = (player as unknown as { division: number }).division;
+  const verse = player.getEvents().flat().filter((e) => e.name === 'Lyric' && e.track === 12);
+  return { ticks: verse.map((e) => e.tick), strings: verse.map((e) => e.string ?? ''), division };
+}
+
+const playIcon = (page: Page) => page.locator('[data-testid="play-button"] .q-icon').innerText();
+
+async function openPlayer(page: Page, steps: 1 | 2): Promise<void> {
+  for (let i = 0; i < steps; i++) await page.getByRole('button', { name: 'Open Music Player' }).click();
+}
+
+describe('tune player', () => {
+  const browser = useBrowser();
+
+  it('plays hymn 1 on the piano while the sung word follows the lyric ticks', async () => {
+    const page = await browser.newPage();
+    await installPlayerProbe(page);
+    await seedStorage(page, quietReader({ 'svt.lyrics.music_player_lyrics': bool(true), 'svt.music.music_player_type': text('midi') }));
+    await open(page, '/songs/corvale/1/words');
+    await openPlayer(page, 1);
+    await page.waitForFunction(() => document.querySelector('[data-testid="play-button"]:not([disabled])'));
+    await page.getByRole('button', { name: 'Play Music' }).click();
+    await page.waitForTimeout(3000);
+    expect(await contextStates(page)).toEqual(['running']);
+    const notes = await noteStarts(page);
+    // Four voices, two notes a beat or so: well over a dozen notes in three seconds, each at the audio clock's present.
+    expect(notes.length).toBeGreaterThan(12);
+    expect(notes.every((n) => n.when === n.now)).toBe(true);
+
+    const { ticks, strings, division } = hymnOneLyrics();
+    const changes = await highlightChanges(page);
+    const first = notes[0]!.perf;
+    const secondsPerTick = 60 / 110 / division;
+    const seen = changes.filter((c) => c.text !== '').slice(0, 4);
+    expect(seen.length).toBe(4);
+    seen.forEach((c, i) => {
+      // Every verse lights its word at once; the first verse's comes first.
+      expect(c.text.split('|')[0]!.toLowerCase()).toBe(strings[i]!.replace(/[^A-Za-z0-9_]/g, '').toLowerCase());
+      expect(Math.abs((c.perf - first) / 1000 - ticks[i]! * secondsPerTick)).toBeLessThan(0.08);
+    });
+    await page.getByRole('button', { name: 'Play Music' }).click();
+    expect(await playIcon(page)).toBe('play_arrow');
+  });
+
+  it('keeps a saved tempo and key across a reload', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.music.music_player_type': text('midi') }));
+    await open(page, '/songs/corvale/1/words');
+    await openPlayer(page, 2);
+    const tempo = page.locator('[data-testid="tempo-slider"]');
+    const key = page.locator('[data-testid="key-slider"]');
+    await expect.poll(() => tempo.getAttribute('aria-valuenow')).toBe('110');
+    await tempo.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await key.focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.locator('[data-testid="save-button"]').first().click();
+    await expect.poll(() => page.locator('[data-testid="save-button"][disabled]').count()).toBe(3);
+    await page.reload();
+    await page.waitForSelector('[data-testid="words-title"]');
+    await openPlayer(page, 2);
+    expect(await tempo.getAttribute('aria-valuenow')).toBe('130');
+    expect(await key.getAttribute('aria-valuenow')).toBe('-1');
+  });
+
+  it('warns about data use at the first type switch only', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.music.music_player_type': text('midi') }));
+    await open(page, '/songs/corvale/1/words');
+    await openPlayer(page, 2);
+    await page.getByRole('tab', { name: /MP3/ }).click();
+    const warning = page.locator('[data-testid="data-warning"]');
+    await warning.waitFor();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await warning.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: /MIDI/ }).click();
+    await page.waitForTimeout(300);
+    expect(await warning.count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('svt.music.music_player_type'))).toContain('midi');
+  });
+
+  it.each([
+    ['the piano file', 'mp3', {}, `${MP3S}midimp3/001.mp3`],
+    ['a live recording', 'recording', { 1: [{ number: 1, recId: 77, dir: 'Choir', file: 'take.mp3', rating: 4 }] }, 'https://api.sorvantis.example/recordings/77'],
+  ])('streams %s and plays it to its end', async (_name, type, recordings, address) => {
+    const page = await browser.newPage();
+    const asked: string[] = [];
+    await page.route('https://api.sorvantis.example/api/full_status.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ recordings, singing: {} }) }));
+    await page.route(/^https:\/\/(app|api)\.sorvantis\.example\/(mp3s|recordings)\//, (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ contentType: 'audio/mpeg', body: SILENT_MP3 });
+    });
+    await seedStorage(page, quietReader({ 'svt.music.music_player_type': text(type) }));
+    await open(page, '/songs/corvale/1/words');
+    await openPlayer(page, 1);
+    await page.getByRole('button', { name: 'Play Music' }).click();
+    await expect.poll(() => asked).toContain(address);
+    await expect.poll(() => playIcon(page), { timeout: 5000 }).toBe('play_arrow');
+    expect(await page.evaluate(() => document.querySelector('[data-testid="progress-ring"]')?.getAttribute('aria-valuenow'))).not.toBe('0');
+  });
+});
