@@ -40,9 +40,12 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)] ?? 0;
 }
 
-function hits(term: string, cache: LineCache): number {
+/** One search; with `labels`, every result's matching lines are joined too (the list joins only the rows it draws). */
+function hits(term: string, cache: LineCache, labels = false): number {
   const outcome = runSearch(term, 'text', lists, cache);
-  return outcome.kind === 'results' ? outcome.options.length : 0;
+  if (outcome.kind !== 'results') return 0;
+  if (labels) for (const o of outcome.options) void o.sublabel.length;
+  return outcome.options.length;
 }
 
 const cache = new LineCache();
@@ -51,18 +54,23 @@ hits('gra', cache);
 const first = performance.now() - t0;
 
 const terms = ['gra', 'and', 'the', '12'];
-console.log(`${'term'.padEnd(8)} ${'hits'.padStart(6)} ${'median ms'.padStart(10)} ${'p90 ms'.padStart(8)}`);
-for (const term of terms) {
+function timed(term: string, labels: boolean): { count: number; median: number; p90: number } {
   const times: number[] = [];
   let count = 0;
   for (let i = 0; i < runs; i++) {
     const s = performance.now();
-    count = hits(term, cache);
+    count = hits(term, cache, labels);
     times.push(performance.now() - s);
   }
   const sorted = [...times].sort((a, b) => a - b);
-  const p90 = sorted[Math.floor(sorted.length * 0.9)] ?? 0;
-  console.log(`${JSON.stringify(term).padEnd(8)} ${String(count).padStart(6)} ${median(times).toFixed(3).padStart(10)} ${p90.toFixed(3).padStart(8)}`);
+  return { count, median: median(times), p90: sorted[Math.floor(sorted.length * 0.9)] ?? 0 };
+}
+
+console.log(`${'term'.padEnd(8)} ${'hits'.padStart(6)} ${'median ms'.padStart(10)} ${'p90 ms'.padStart(8)} ${'all lines joined: median'.padStart(26)} ${'p90'.padStart(7)}`);
+for (const term of terms) {
+  const search = timed(term, false);
+  const all = timed(term, true);
+  console.log(`${JSON.stringify(term).padEnd(8)} ${String(search.count).padStart(6)} ${search.median.toFixed(3).padStart(10)} ${search.p90.toFixed(3).padStart(8)} ${all.median.toFixed(3).padStart(26)} ${all.p90.toFixed(3).padStart(7)}`);
 }
 console.log(`first search (folds every line of both languages): ${first.toFixed(2)} ms`);
 console.log(`(${lists.reduce((n, l) => n + l.entries.length, 0)} toc entries; median of ${runs} runs per term, node ${process.version})`);

@@ -102,7 +102,7 @@ function fold(entry: TocEntry): Folded {
  * The lines whose folded form contains `needle`, in order: each occurrence
  * in the joined text counts for the line it starts in when it ends there too.
  */
-function matchingLines(folded: Folded, needle: string): string[] {
+function matchingLines(folded: Folded, needle: string, limit = Infinity): string[] {
   const found: string[] = [];
   const { text, ends, lines } = folded;
   let line = 0;
@@ -115,6 +115,7 @@ function matchingLines(folded: Folded, needle: string): string[] {
     if (end === undefined) break;
     if (at + needle.length <= end) {
       found.push(lines[line] ?? '');
+      if (found.length >= limit) break;
       from = end + 1;
       line++;
     } else {
@@ -161,12 +162,26 @@ export function numberMatch(entry: TocEntry, term: SearchTerm): ResultOption | u
   return { value: entry.number, label: label(entry), sublabel: '', dir: entry.dir };
 }
 
-/** A hymn with a folded line containing the folded term, or whose lower-cased title contains the term. */
-export function textMatch(entry: TocEntry, term: SearchTerm, folded: Folded = fold(entry)): ResultOption | undefined {
-  const matching = matchingLines(folded, term.folded);
-  const byTitle = folded.title_lower !== undefined && folded.title_lower.includes(term.term);
-  if (matching.length === 0 && !byTitle) return undefined;
-  return { value: entry.number, label: folded.label, sublabel: matching.join(LINE_JOIN), dir: entry.dir };
+/**
+ * A hymn with a folded line containing the folded term, or whose lower-cased
+ * title contains the term. The matching lines are joined when the label is
+ * first read: a long result list only shows a few rows at a time.
+ */
+export function textMatch(entry: TocEntry, term: SearchTerm, folded: Folded = fold(entry), stamp?: string): ResultOption | undefined {
+  const byLine = matchingLines(folded, term.folded, 1).length > 0;
+  if (!byLine && !(folded.title_lower !== undefined && folded.title_lower.includes(term.term))) return undefined;
+  let sublabel: string | undefined;
+  const option: ResultOption = {
+    value: entry.number,
+    label: folded.label,
+    get sublabel() {
+      sublabel ??= byLine ? matchingLines(folded, term.folded).join(LINE_JOIN) : '';
+      return sublabel;
+    },
+    dir: entry.dir,
+  };
+  if (stamp !== undefined) option.stamp = stamp;
+  return option;
 }
 
 export interface SearchList {
@@ -201,8 +216,8 @@ export function runSearch(typed: string, mode: 'text' | 'number', lists: readonl
   }
   for (const list of lists) {
     list.entries.forEach((entry, p) => {
-      const found = textMatch(entry, term, cache.get(list.key, p, entry));
-      if (found) options.push(list.stamp === undefined ? found : { ...found, stamp: list.stamp });
+      const found = textMatch(entry, term, cache.get(list.key, p, entry), list.stamp);
+      if (found) options.push(found);
     });
   }
   return { kind: 'results', options };
