@@ -19,13 +19,9 @@
  * go to the console with the method, the path and the status, nothing else.
  */
 import axios from 'axios';
+import type { AdInfo } from './types';
 
-export interface AdInfo {
-  author: string;
-  title: string;
-  image: string;
-  link: string;
-}
+export type { AdInfo } from './types';
 
 export interface AdFeedAnswer {
   updated: string;

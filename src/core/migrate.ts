@@ -14,6 +14,7 @@ import { isBookKey } from 'src/content/types';
 import { UNREADABLE, decodeValue, encodeValue, sameKind, type StoredValue } from './persist/codec';
 import { KEYS, STORAGE_VERSION_KEY, type PersistKey } from './persist/keys';
 import type { KeyValueStorage } from './platform/types';
+import { AD_NEVER, emptyAdInfo } from './stores/adStore';
 import { isIosWebKit } from './stores/musicStore';
 import { isSongView, type BookHistory, type HistoryEntry, type HistoryValue, type SongView } from './types';
 
@@ -32,8 +33,6 @@ export interface MigrationRow {
   /** 0 is not a valid value here and counts as empty. */
   zeroIsEmpty?: boolean;
 }
-
-const AD_TIME = '2018-01-01T02:45:54+0000';
 
 /** The key moves, in the order in which they are made. */
 export function migrationRows(iosWebKit: boolean): MigrationRow[] {
@@ -71,10 +70,10 @@ export function migrationRows(iosWebKit: boolean): MigrationRow[] {
     row('silent_reminder_interval', KEYS.silent_reminder_interval, () => 1),
     row('silent_reminder_last_date', KEYS.silent_reminder_last_date, () => new Date(1995, 11, 17, 3, 24, 0)),
     row('show_next_previous', KEYS.show_next_previous, () => false),
-    row('ad_last_updated', KEYS.ad_last_updated, () => AD_TIME),
-    row('ad_working_on_updated', KEYS.ad_working_on_updated, () => AD_TIME),
-    row('ad_last_checked', KEYS.ad_last_checked, () => AD_TIME),
-    row('ad_info', KEYS.ad_info, () => ({ author: '', title: '', image: '', link: '' })),
+    row('ad_last_updated', KEYS.ad_last_updated, () => AD_NEVER),
+    row('ad_working_on_updated', KEYS.ad_working_on_updated, () => AD_NEVER),
+    row('ad_last_checked', KEYS.ad_last_checked, () => AD_NEVER),
+    row('ad_info', KEYS.ad_info, emptyAdInfo),
     row('user_email_enabled', KEYS.user_email_enabled, () => true),
     row('user_email', KEYS.user_email, () => ({ id: -1, email: '', token: '', device: 0 })),
   ];

@@ -9,8 +9,13 @@ import { config } from '../config';
 /** `ad_last_updated` holds this until a notice has been fetched. */
 export const AD_NEVER = '2018-01-01T02:45:54+0000';
 
+/** The notice shown before any has been fetched. */
+export function emptyAdInfo(): AdInfo {
+  return { author: '', title: '', image: '', link: '' };
+}
+
 export const useAdStore = defineStore('adStore', () => {
-  const ad_info = persisted<AdInfo>(KEYS.ad_info, { author: '', title: '', image: '', link: '' });
+  const ad_info = persisted<AdInfo>(KEYS.ad_info, emptyAdInfo());
   const ad_last_updated = persisted<string>(KEYS.ad_last_updated, AD_NEVER);
   const ad_working_on_updated = persisted<string>(KEYS.ad_working_on_updated, AD_NEVER);
   const ad_last_checked = persisted<string>(KEYS.ad_last_checked, AD_NEVER);
