@@ -16,6 +16,7 @@ import { KEYS, STORAGE_VERSION_KEY, type PersistKey } from './persist/keys';
 import type { KeyValueStorage } from './platform/types';
 import { AD_NEVER, emptyAdInfo } from './stores/adStore';
 import { isIosWebKit } from './stores/musicStore';
+import { DEFAULT_REGISTRATION, defaultReminderDate } from './stores/settingstore';
 import { isSongView, type BookHistory, type HistoryEntry, type HistoryValue, type SongView } from './types';
 
 export const STORAGE_VERSION = '4';
@@ -68,14 +69,14 @@ export function migrationRows(iosWebKit: boolean): MigrationRow[] {
     row('show_chorus_between_every_verse', KEYS.show_chorus_between_every_verse, () => false),
     row('silent_reminder_enabled', KEYS.silent_reminder_enabled, () => true),
     row('silent_reminder_interval', KEYS.silent_reminder_interval, () => 1),
-    row('silent_reminder_last_date', KEYS.silent_reminder_last_date, () => new Date(1995, 11, 17, 3, 24, 0)),
+    row('silent_reminder_last_date', KEYS.silent_reminder_last_date, defaultReminderDate),
     row('show_next_previous', KEYS.show_next_previous, () => false),
     row('ad_last_updated', KEYS.ad_last_updated, () => AD_NEVER),
     row('ad_working_on_updated', KEYS.ad_working_on_updated, () => AD_NEVER),
     row('ad_last_checked', KEYS.ad_last_checked, () => AD_NEVER),
     row('ad_info', KEYS.ad_info, emptyAdInfo),
     row('user_email_enabled', KEYS.user_email_enabled, () => true),
-    row('user_email', KEYS.user_email, () => ({ id: -1, email: '', token: '', device: 0 })),
+    row('user_email', KEYS.user_email, () => ({ ...DEFAULT_REGISTRATION })),
   ];
 }
 
