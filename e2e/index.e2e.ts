@@ -78,6 +78,16 @@ describe('index screens', () => {
     expect(await numbers(page)).toEqual([3, 7]);
   });
 
+  it('an Arabic first language lays titles out right to left, numbers and order those of the book', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.lang.lang': text('ar') }));
+    await openIndex(page, '/index/corvale/titles', '[data-testid="title-row"]');
+    expect((await numbers(page)).slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
+    const dirs = await page.locator('[data-testid="title-one"]').evaluateAll((els) => els.map((e) => e.getAttribute('dir')));
+    const arabic = read<HymnArray>('ar.json');
+    expect(dirs.slice(0, 20)).toEqual(arabic.slice(0, 20).map((h) => (h.soon ? 'ltr' : 'rtl')));
+  });
+
   it('another book shows the Titles tab alone, in its colour', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader({ 'svt.current_book': text('ond') }));
