@@ -23,6 +23,12 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 4096,
+    rollupOptions: {
+      output: {
+        // The books' texts travel in a chunk of their own, apart from the code.
+        manualChunks: (id) => (/\/src\/content\/[^?]+\.(json|html)\?raw$/.test(id) ? 'content' : undefined),
+      },
+    },
   },
   preview: { port: 4173, strictPort: true },
   test: {

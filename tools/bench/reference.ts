@@ -82,7 +82,7 @@ interface HymnWords {
 export function referenceHtml(look: AppLook, hymns: readonly HymnWords[]): string {
   const hymn = hymns.find((h) => h.number === look.number);
   if (!hymn) throw new Error(`hymn ${look.number} is not in the main book`);
-  const verses = (hymn.verses ?? []).map((lines) => `<li><div class="verse">${escapeHtml(lines.join('\n'))}</div></li>`).join('\n');
+  const verses = (hymn.verses ?? []).map((lines) => `<li><div class="verse-one">${escapeHtml(lines.join('\n'))}</div></li>`).join('\n');
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -96,13 +96,13 @@ body { margin: 0; padding-top: 50px; }
 h1 { text-align: center; margin: 0.5em 0; ${css(look.title)} }
 ol { padding-inline-start: 2em; ${css(look.verse)} }
 li { margin-bottom: 1em; }
-.verse { white-space: pre-line; }
+.verse-one { white-space: pre-line; }
 </style>
 </head>
 <body>
 <div class="reference-words">
 <h1>${escapeHtml(`${hymn.number} ${hymn.title ?? ''}`)}</h1>
-<ol>
+<ol data-testid="verses">
 ${verses}
 </ol>
 </div>

@@ -6,7 +6,8 @@
  *
  *   npx tsx tools/bench/run.ts            full run; exits 1 when a budget is missed
  *   npx tsx tools/bench/run.ts --short    one run per figure, no budgets; exits 0 when every figure was measured
- *   options: --runs N (runs per figure), --dist DIR (serve a finished build instead of building)
+ *   options: --runs N (runs per figure), --dist DIR (serve a finished build instead of building),
+ *            --only start,reading,memory,search,player,content,package (measure only these groups)
  */
 import type { Browser } from 'playwright-core';
 import { CPU_SLOWDOWN, launch } from './browser';
@@ -25,6 +26,8 @@ const option = (name: string) => {
   return i >= 0 ? argv[i + 1] : undefined;
 };
 const runs = Math.max(1, Number(option('--runs') ?? (short ? 1 : 7)));
+const only = option('--only')?.split(',');
+const wanted = (group: string) => !only || only.includes(group);
 const MB = 1e6;
 const KB = 1e3;
 
@@ -50,14 +53,13 @@ async function startFigures(browser: Browser, url: string, dist: string): Promis
   const ref: StartSample[] = [];
   // App and reference take turns, so both meet the same state of the machine.
   for (let i = 0; i < runs; i++) {
-    app.push(await measureStart(browser, url + '/', dist, '[data-testid="verses"] > li'));
-    ref.push(await measureStart(browser, url + reference, dist, 'ol > li'));
+    app.push(await measureStart(browser, url + '/', dist));
+    ref.push(await measureStart(browser, url + reference, dist));
   }
-  const notWords = app.filter((s) => !s.lcpIsWords).length;
   add({
-    name: 'first words on screen', unit: 'ms', values: app.map((s) => s.lcp), reference: ref.map((s) => s.lcp),
+    name: 'first words on screen', unit: 'ms', values: app.map((s) => s.firstWords), reference: ref.map((s) => s.firstWords),
     budget: { limit: 600, ratio: 2.5 },
-    note: `static page ${median(ref.map((s) => s.lcp))?.toFixed(0)} ms${notWords ? `; in ${notWords} run(s) the largest paint was not the words` : ''}`,
+    note: `first verse painted; static page ${median(ref.map((s) => s.firstWords))?.toFixed(0)} ms; largest paint ${median(app.map((s) => s.lcp))?.toFixed(0)} ms`,
   });
   add({ name: 'blocking time at start', unit: 'ms', values: app.map((s) => s.tbt), budget: { limit: 100 } });
   add({ name: 'start-up bytes (gzip)', unit: 'KB', values: app.map((s) => s.startBytes / KB), budget: { limit: 300 }, note: 'JS + CSS before the first words, content excluded' });
@@ -131,13 +133,13 @@ async function main(): Promise<number> {
   try {
     browser = await launch();
     const b = browser;
-    await group(['first words on screen', 'blocking time at start', 'start-up bytes (gzip)'], () => startFigures(b, served.url, served.dist));
-    await group(['next hymn'], () => readingFigures(b, served.url));
-    await group(['memory after 20 hymns', 'memory with the player open'], () => memoryFigures(b, served.url));
-    searchFigures();
-    playerFigures(served.url);
-    contentFigures();
-    packageFigures(served.dist);
+    if (wanted('start')) await group(['first words on screen', 'blocking time at start', 'start-up bytes (gzip)'], () => startFigures(b, served.url, served.dist));
+    if (wanted('reading')) await group(['next hymn'], () => readingFigures(b, served.url));
+    if (wanted('memory')) await group(['memory after 20 hymns', 'memory with the player open'], () => memoryFigures(b, served.url));
+    if (wanted('search')) searchFigures();
+    if (wanted('player')) playerFigures(served.url);
+    if (wanted('content')) contentFigures();
+    if (wanted('package')) packageFigures(served.dist);
   } finally {
     await browser?.close();
     await served.close();

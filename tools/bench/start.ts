@@ -1,7 +1,7 @@
 /**
- * The start of a fresh profile: largest contentful paint, total blocking time
- * and the script and style bytes fetched before the first words, read from
- * the page's own performance timeline in one load of "/".
+ * The start of a fresh profile: when the first verse is painted, total
+ * blocking time and the script and style bytes fetched before the first words,
+ * read from the page's own performance timeline in one load.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,36 +10,52 @@ import type { Browser } from 'playwright-core';
 import { freshPage } from './browser';
 import { isContentFile } from './package';
 
-/** Collects paint, long-task and resource entries from the first moment of the page. */
+/** Where the first verse of the hymn stands, in the app and in the reference page alike. */
+export const FIRST_VERSE = '[data-testid="verses"] > li .verse-one';
+
+/**
+ * Collects paint, long-task and resource entries from the first moment of the
+ * page, and marks the first verse for element timing as soon as it is in the
+ * document (before it is painted), so its own paint time is reported.
+ */
 export const TIMELINE_SCRIPT = `(() => {
-  const t = { lcp: [], long: [] };
+  const t = { lcp: [], long: [], verse: undefined };
   window.__bench = t;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      const el = e.element;
-      t.lcp.push({ time: e.startTime, size: e.size, words: !!(el && el.closest && el.closest('.words-view, .reference-words')), tag: el ? el.tagName : '' });
-    }
+    for (const e of list.getEntries()) t.lcp.push(e.startTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) t.long.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'first-verse' && t.verse === undefined) t.verse = e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  // Every first verse that enters the document is marked: one that is replaced before it was painted reports nothing.
+  const mark = () => {
+    const el = document.querySelector(${JSON.stringify('[data-testid="verses"] > li .verse-one')});
+    if (el && !el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'first-verse');
+  };
+  const observer = new MutationObserver(mark);
+  observer.observe(document, { subtree: true, childList: true });
+  addEventListener('load', () => setTimeout(() => observer.disconnect(), 20000));
 })();`;
 
 interface Timeline {
-  lcp: { time: number; size: number; words: boolean; tag: string }[];
+  lcp: number[];
   long: { start: number; duration: number }[];
+  verse: number | undefined;
   fcp: number | undefined;
   resources: { name: string; end: number; type: string }[];
 }
 
 export interface StartSample {
+  /** When the first verse was painted, ms from navigation start. */
+  firstWords: number;
   /** Largest contentful paint, ms from navigation start. */
   lcp: number;
-  /** Whether the largest paint was the hymn's words. */
-  lcpIsWords: boolean;
   /** Total blocking time from first paint until the start went quiet, ms. */
   tbt: number;
-  /** Gzip bytes of the scripts and styles fetched before the largest paint, content excluded. */
+  /** Gzip bytes of the scripts and styles fetched before the first words, content excluded. */
   startBytes: number;
   startFiles: string[];
 }
@@ -66,8 +82,8 @@ export function totalBlockingTime(long: readonly { start: number; duration: numb
 async function quietTimeline(page: import('playwright-core').Page): Promise<Timeline> {
   await page.waitForFunction(
     ({ quiet, longest }) => {
-      const t = (window as unknown as { __bench?: { lcp: unknown[]; long: { start: number; duration: number }[] } }).__bench;
-      if (!t || t.lcp.length === 0) return performance.now() > longest;
+      const t = (window as unknown as { __bench?: { verse?: number; long: { start: number; duration: number }[] } }).__bench;
+      if (!t || t.verse === undefined) return performance.now() > longest;
       const lastEnd = Math.max(0, ...t.long.map((l) => l.start + l.duration));
       return performance.now() - lastEnd > quiet || performance.now() > longest;
     },
@@ -81,27 +97,27 @@ async function quietTimeline(page: import('playwright-core').Page): Promise<Time
       const r = e as PerformanceResourceTiming;
       return { name: r.name, end: r.responseEnd, type: r.initiatorType };
     });
-    return { lcp: t.lcp, long: t.long, fcp, resources };
+    return { lcp: t.lcp, long: t.long, verse: t.verse, fcp, resources };
   });
 }
 
 /** One load of `url` in a fresh profile; `dist` is the served folder, for the bytes of each file. */
-export async function measureStart(browser: Browser, url: string, dist: string, waitFor: string): Promise<StartSample> {
+export async function measureStart(browser: Browser, url: string, dist: string): Promise<StartSample> {
   const bench = await freshPage(browser, [TIMELINE_SCRIPT]);
   try {
     await bench.page.goto(url);
-    await bench.page.waitForSelector(waitFor, { timeout: 30000 });
+    await bench.page.waitForSelector(FIRST_VERSE, { timeout: 30000 });
     const t = await quietTimeline(bench.page);
-    const last = t.lcp[t.lcp.length - 1];
-    if (!last) throw new Error(`no largest contentful paint on ${url}`);
-    const fcp = t.fcp ?? last.time;
+    const words = t.verse;
+    if (words === undefined) throw new Error(`the first verse was never painted on ${url}`);
+    const fcp = t.fcp ?? words;
     const origin = new URL(url).origin;
     const startFiles = t.resources
-      .filter((r) => r.end <= last.time && r.name.startsWith(origin) && /\.(js|css)(\?|$)/.test(r.name))
+      .filter((r) => r.end <= words && r.name.startsWith(origin) && /\.(js|css)(\?|$)/.test(r.name))
       .map((r) => new URL(r.name).pathname)
       .filter((p) => !isContentFile(p));
     const startBytes = startFiles.reduce((n, p) => n + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0);
-    return { lcp: last.time, lcpIsWords: last.words, tbt: totalBlockingTime(t.long, fcp), startBytes, startFiles };
+    return { firstWords: words, lcp: t.lcp[t.lcp.length - 1] ?? words, tbt: totalBlockingTime(t.long, fcp), startBytes, startFiles };
   } finally {
     await bench.close();
   }
