@@ -69,6 +69,26 @@ describe('main layout', () => {
     await page.locator('[data-testid="history-panel"]').waitFor({ state: 'detached' });
   });
 
+  it('shows a history whose stored dates are damaged, with empty date lines', async () => {
+    const page = await browser.newPage();
+    const hymns = [
+      { id: 0, hymn: 7, date: 'yesterday', view: ['words'], sung: true },
+      { id: 1, hymn: 8, date: -1e20, view: ['music'], sung: false },
+    ];
+    await seedStorage(page, quietReader({
+      'svt.history.history': '__q_objt|' + JSON.stringify({ books: { corvale: { hymns, max_id: 2, hymns_archive: [] } } }),
+    }));
+    await open(page, '/songs/corvale/7/words');
+    expect(await page.locator('[data-testid="last-sung"]').innerText()).toMatch(/^Last sung/);
+    await page.getByRole('button', { name: 'Show History' }).click();
+    const rows = page.locator('[data-testid="history-item"]');
+    await rows.first().waitFor();
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-hymn')))).toEqual(['7', '8', '7']);
+    const eight = page.locator('[data-testid="history-item"][data-hymn="8"]');
+    await eight.locator('.history-row').click();
+    await eight.locator('[data-testid="view-music"]').waitFor();
+  });
+
   it('shows the number overlay on a 600 ms hold of the title, not on a short click', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader());
