@@ -7,34 +7,26 @@ export type Listener = { bivarianceHack(...args: unknown[]): void }['bivarianceH
 
 interface Registration {
   fn: Listener;
-  /** The function a `once` registration wraps, so `off` can find it. */
-  original: unknown;
-  ctx: unknown;
+  /** The function as given to `on` or `once`, so `off` can find it. */
+  original: Listener;
 }
 
 export class EventBus {
   private readonly listeners = new Map<string, Registration[]>();
 
   on(name: string, fn: Listener, ctx?: unknown): this {
-    const list = this.listeners.get(name) ?? [];
-    list.push({ fn: (...args) => fn.apply(ctx, args), original: fn, ctx });
-    this.listeners.set(name, list);
-    return this;
+    return this.add(name, { fn: (...args) => fn.apply(ctx, args), original: fn });
   }
 
   once(name: string, fn: Listener, ctx?: unknown): this {
-    const list = this.listeners.get(name) ?? [];
     const registration: Registration = {
       fn: (...args) => {
-        this.remove(name, registration);
+        this.drop(name, (r) => r === registration);
         fn.apply(ctx, args);
       },
       original: fn,
-      ctx,
     };
-    list.push(registration);
-    this.listeners.set(name, list);
-    return this;
+    return this.add(name, registration);
   }
 
   emit(name: string, ...args: unknown[]): this {
@@ -45,21 +37,25 @@ export class EventBus {
     return this;
   }
 
+  /** Drops every registration of `fn` for `name`, or every one when no function is given. */
   off(name: string, fn?: Listener): this {
-    const list = this.listeners.get(name);
-    if (!list) return this;
-    const kept = fn === undefined ? [] : list.filter((r) => r.original !== fn);
-    if (kept.length === 0) this.listeners.delete(name);
-    else this.listeners.set(name, kept);
+    return this.drop(name, (r) => fn === undefined || r.original === fn);
+  }
+
+  private add(name: string, registration: Registration): this {
+    const list = this.listeners.get(name) ?? [];
+    list.push(registration);
+    this.listeners.set(name, list);
     return this;
   }
 
-  private remove(name: string, registration: Registration): void {
+  private drop(name: string, matches: (registration: Registration) => boolean): this {
     const list = this.listeners.get(name);
-    if (!list) return;
-    const kept = list.filter((r) => r !== registration);
+    if (!list) return this;
+    const kept = list.filter((r) => !matches(r));
     if (kept.length === 0) this.listeners.delete(name);
     else this.listeners.set(name, kept);
+    return this;
   }
 }
 
