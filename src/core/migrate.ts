@@ -13,6 +13,7 @@
 import { isBookKey } from 'src/content/types';
 import { UNREADABLE, decodeValue, encodeValue, sameKind, type StoredValue } from './persist/codec';
 import { KEYS, STORAGE_VERSION_KEY, type PersistKey } from './persist/keys';
+import { finiteNumber } from './numbers';
 import type { KeyValueStorage } from './platform/types';
 import { AD_NEVER, emptyAdInfo } from './stores/adStore';
 import { isIosWebKit } from './stores/musicStore';
@@ -120,11 +121,6 @@ function isRecord(value: unknown): value is UnknownRecord {
 function wholeNumber(value: unknown): number | undefined {
   const n = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value;
   return typeof n === 'number' && Number.isInteger(n) ? n : undefined;
-}
-
-function finiteNumber(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
 
 /** An old entry in the current form, or undefined when it names no hymn or time. `id` may still be missing. */

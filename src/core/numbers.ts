@@ -15,6 +15,12 @@ export function leadingWholeNumber(value: unknown): number | undefined {
   return match?.[1] === undefined ? undefined : Number.parseInt(match[1], 10);
 }
 
+/** A finite number, or a text that reads as one (blanks around it allowed); else undefined. */
+export function finiteNumber(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+}
+
 /** True when `n` is a whole number inside the book's number range. */
 export function isHymnOf(book: BookEntry | undefined, n: unknown): n is number {
   if (!book || typeof n !== 'number' || !Number.isInteger(n)) return false;

@@ -14,6 +14,7 @@
  * `appendToTrackingUrl`. Nothing is sent while the gate says no; heart-beat
  * pings stop then too and start again with the next request.
  */
+import { finiteNumber } from '../numbers';
 import type { KeyValueStorage } from '../platform/types';
 import type { CommandRunner, StatisticsCommand } from './queue';
 
@@ -84,11 +85,6 @@ export function withoutEmails(text: string): string {
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function finiteNumber(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
 
 export class MatomoTracker implements CommandRunner {
