@@ -1,8 +1,8 @@
 /**
  * An init script for pages that play tunes: records every audio context made
  * and every buffer source started (the `when` asked for and the audio clock
- * at that moment), and every change of the highlighted words, with the page's
- * clock. Shared by the tune player's browser tests and its benchmark.
+ * at that moment), every change of the highlighted words, with the page's
+ * clock, and the bytes of all audio decoded. Shared by the tune player's browser tests and its benchmark.
  */
 import type { Page } from 'playwright-core';
 
@@ -19,7 +19,15 @@ export interface HighlightChange {
 
 export async function installPlayerProbe(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __notes: NoteStart[]; __contexts: AudioContext[]; __highlights: HighlightChange[] };
+    const w = window as unknown as { __notes: NoteStart[]; __contexts: AudioContext[]; __highlights: HighlightChange[]; __decodedBytes: number };
+    w.__decodedBytes = 0;
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer, ...rest: unknown[]) {
+      return decode.call(this, data, ...(rest as [])).then((buffer) => {
+        w.__decodedBytes += buffer.length * buffer.numberOfChannels * 4;
+        return buffer;
+      });
+    };
     w.__notes = [];
     w.__contexts = [];
     w.__highlights = [];
@@ -48,4 +56,5 @@ export async function installPlayerProbe(page: Page): Promise<void> {
 
 export const noteStarts = (page: Page) => page.evaluate(() => (window as unknown as { __notes: NoteStart[] }).__notes);
 export const highlightChanges = (page: Page) => page.evaluate(() => (window as unknown as { __highlights: HighlightChange[] }).__highlights);
+export const decodedBytes = (page: Page) => page.evaluate(() => (window as unknown as { __decodedBytes: number }).__decodedBytes);
 export const contextStates = (page: Page) => page.evaluate(() => (window as unknown as { __contexts: AudioContext[] }).__contexts.map((c) => c.state));

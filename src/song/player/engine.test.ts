@@ -80,9 +80,10 @@ describe('MidiEngine notes', () => {
     run(700);
     const second = ctx.started[1]!;
     expect(second.note).toBe(62);
-    // Due 500 ms after play (480 ticks at 120 bpm, 480 per quarter): only the 5 ms loop may delay it.
-    expect(second.when).toBeGreaterThanOrEqual(0.499);
-    expect(second.when).toBeLessThan(0.504);
+    // Due 500 ms after the first (480 ticks at 120 bpm, 480 per quarter): nothing may delay it beyond the 5 ms loop.
+    const gap = second.when - ctx.started[0]!.when;
+    expect(gap).toBeGreaterThanOrEqual(0.499);
+    expect(gap).toBeLessThan(0.504);
   });
 
   it('scales running-status velocities like the others', async () => {

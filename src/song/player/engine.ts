@@ -11,6 +11,7 @@ import { decodeUtf8Bytes } from './midiBytes';
 import { MidiFilePlayer, type MidiEvent } from './midiFilePlayer';
 import { SampledPiano, type DecodingContext, type PianoBuffers, type PianoVoice, type PlayingContext } from './piano';
 import type { Unmute, UnmuteContext } from './unmute';
+import { AudioClock, type ClockContext } from './audioClock';
 
 export interface EngineHost {
   /** Key shift in semitones, read at every note. */
@@ -29,7 +30,7 @@ export interface EngineHost {
   progress(percent: number): void;
 }
 
-export type EngineContext = PlayingContext & DecodingContext & UnmuteContext & { close(): Promise<void> };
+export type EngineContext = PlayingContext & DecodingContext & UnmuteContext & ClockContext & { close(): Promise<void> };
 
 export interface EngineDeps {
   createContext(): EngineContext;
@@ -64,12 +65,14 @@ export class MidiEngine {
   last_lyric_tick = -1;
   private readonly host: EngineHost;
   private readonly unmute: Unmute | undefined;
+  private readonly clock: AudioClock;
   private closed = false;
 
   private constructor(host: EngineHost, ctx: EngineContext, buffers: PianoBuffers, unmute: Unmute | undefined) {
     this.host = host;
     this.ctx = ctx;
     this.unmute = unmute;
+    this.clock = new AudioClock(ctx);
     this.piano = new SampledPiano(ctx, buffers);
     this.player = new MidiFilePlayer({
       event: (e) => this.handleEvent(e),
@@ -116,7 +119,7 @@ export class MidiEngine {
           this.sounding_notes.delete(key);
         }
       } else {
-        const voice = this.piano.start((e.noteNumber ?? 0) + this.host.key(), this.ctx.currentTime, velocity / 100);
+        const voice = this.piano.start((e.noteNumber ?? 0) + this.host.key(), this.clock.now(), velocity / 100);
         if (voice) this.sounding_notes.set(key, voice);
       }
     } else if (e.name === 'Lyric') {

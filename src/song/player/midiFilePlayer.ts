@@ -13,7 +13,9 @@
  *   such events are dropped, and the tracks are rewound before the next play;
  * - each pass of the loop hands out every event that is due on a track, not
  *   one per track, so a note that follows a release at the same tick starts
- *   in the same pass instead of 5 ms later.
+ *   in the same pass instead of 5 ms later;
+ * - the tick clock starts at the first pass after `play()`, so a busy thread
+ *   between the two delays the whole tune rather than only its opening.
  */
 import MidiPlayer from 'midi-player-js';
 import { checkMidiBytes, MidiFileError } from './midiBytes';
@@ -30,6 +32,8 @@ export interface MidiFilePlayerHandlers {
 /** The library's fields this class relies on beyond its typings. */
 interface LibraryInternals {
   inLoop: boolean;
+  /** Wall-clock time (ms) the tick clock counts from; 0 while stopped or paused. */
+  startTime: number;
   tempo: number;
   division: number;
   totalTicks: number;
@@ -51,11 +55,13 @@ export class MidiFilePlayer {
   private dirty = false;
   private handedOut = 0;
   private loaded = false;
+  /** The clock starts at the first pass after play, not at play itself. */
+  private awaitingFirstPass = false;
 
   constructor(handlers: MidiFilePlayerHandlers) {
     this.handlers = handlers;
     const internals: LibraryInternals = {
-      inLoop: false, tempo: 120, division: 0, totalTicks: 0, events: [],
+      inLoop: false, startTime: 0, tempo: 120, division: 0, totalTicks: 0, events: [],
     };
     const lib = Object.assign(new MidiPlayer.Player(), internals);
     this.lib = lib;
@@ -74,6 +80,12 @@ export class MidiFilePlayer {
       if (dryRun) {
         libraryLoop(true);
         return;
+      }
+      // Whatever held the thread between play and the first pass (a render, a load) must not
+      // make the opening notes late against the rest.
+      if (this.awaitingFirstPass) {
+        this.awaitingFirstPass = false;
+        lib.startTime = Date.now();
       }
       for (let pass = 0; pass < MAX_PASSES; pass++) {
         const before = this.handedOut;
@@ -123,6 +135,7 @@ export class MidiFilePlayer {
     if (this.dirty) this.lib.stop();
     this.dirty = false;
     this.open = true;
+    this.awaitingFirstPass = true;
     this.lib.play();
   }
 
