@@ -4,11 +4,13 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { fileURLToPath } from 'node:url';
 import { midiModules } from './tools/content/gen/tunes/midiModulePlugin';
 import { sheetMusic } from './tools/svgs/vitePlugin';
+import { faSubset } from './tools/icons/faSubset';
 
 export default defineConfig({
   plugins: [
     midiModules(),
     sheetMusic(),
+    faSubset(fileURLToPath(new URL('./src', import.meta.url))),
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
   ],

@@ -2,7 +2,6 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { Quasar, Notify, Dialog } from 'quasar';
 import '@quasar/extras/material-icons/material-icons.css';
-import '@quasar/extras/material-symbols-outlined/material-symbols-outlined.css';
 import '@quasar/extras/fontawesome-v6/fontawesome-v6.css';
 import '@quasar/extras/animate/bounceIn.css';
 import '@quasar/extras/animate/fadeOut.css';

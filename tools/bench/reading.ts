@@ -124,8 +124,8 @@ async function memory(bench: Awaited<ReturnType<typeof openReader>>): Promise<Me
 }
 
 /** How the tune player is opened and started on the song page. */
-export const PLAYER_OPEN = /^(Open|Show) (the )?(tune )?player$|^Tune player$|^Play tune$/i;
-export const PLAYER_PLAY = /^Play$/i;
+export const PLAYER_OPEN = /^Open Music Player$/;
+export const PLAYER_PLAY = /^Play Music$/;
 
 export interface MemoryResult {
   reading: MemorySample;

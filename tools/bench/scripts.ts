@@ -21,15 +21,16 @@ export function runScript(name: string, args: string[], timeoutMs = 240000): Scr
   if (!existsSync(path)) return { present: false, ok: false, stdout: '' };
   const r = spawnSync('npx', ['vite-node', path, ...args], { cwd: root, encoding: 'utf8', timeout: timeoutMs, maxBuffer: 64 << 20 });
   const ok = r.status === 0;
-  const error = ok ? undefined : (r.error?.message ?? r.stderr.trim().split('\n').slice(-3).join(' ')) || `exit ${r.status}`;
+  const lines = r.stderr.split('\n').map((l) => l.trim()).filter(Boolean);
+  const error = ok ? undefined : r.error?.message ?? lines.find((l) => /\w*Error: /.test(l)) ?? lines.find((l) => /error/i.test(l)) ?? lines.at(-1) ?? `exit ${r.status}`;
   return { present: true, ok, stdout: r.stdout, error };
 }
 
-/** The search script's table: the median per term. */
+/** The search script's table: the median per term (the column after the hits; later columns are other costs). */
 export function parseSearch(stdout: string): { term: string; hits: number; median: number }[] {
   const rows: { term: string; hits: number; median: number }[] = [];
   for (const line of stdout.split('\n')) {
-    const m = /^("(?:[^"\\]|\\.)*")\s+(\d+)\s+(\d+(?:\.\d+)?)\s+\d+(?:\.\d+)?\s*$/.exec(line.trim());
+    const m = /^("(?:[^"\\]|\\.)*")\s+(\d+)\s+(\d+(?:\.\d+)?)(?:\s+\d+(?:\.\d+)?)*$/.exec(line.trim());
     if (m?.[1] && m[2] && m[3]) rows.push({ term: String(JSON.parse(m[1])), hits: Number(m[2]), median: Number(m[3]) });
   }
   return rows;
