@@ -99,7 +99,7 @@ function playerFigures(url: string): void {
     ['timing_p99_ms', 'note timing p99', { limit: 6, inclusive: true }],
     ['timing_max_ms', 'note timing, latest note', { limit: 20, inclusive: true }],
   ];
-  const run = runScript('player.ts', ['--url', url, '--runs', String(runs), '--json'], 600000);
+  const run = runScript('player.ts', ['--url', url, '--runs', String(runs), '--json', ...(short ? ['--seconds', '6'] : [])], 900000);
   const parsed = run.ok ? parsePlayer(run.stdout) : undefined;
   for (const [key, name, budget] of names) {
     if (!run.present) add({ name, unit: 'ms', values: [], skipped: true, note: 'not available: tools/bench/player.ts missing' });
