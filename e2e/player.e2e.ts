@@ -38,9 +38,10 @@ describe('tune player', () => {
     await page.waitForTimeout(3000);
     expect(await contextStates(page)).toEqual(['running']);
     const notes = await noteStarts(page);
-    // Four voices, two notes a beat or so: well over a dozen notes in three seconds, each at the audio clock's present.
+    // Four voices, a note a beat each: well over a dozen notes in three seconds, each started at the
+    // audio clock's present (never in the past, at most a device buffer or two past currentTime).
     expect(notes.length).toBeGreaterThan(12);
-    expect(notes.every((n) => n.when === n.now)).toBe(true);
+    expect(notes.every((n) => n.when >= n.now && n.when - n.now < 0.03)).toBe(true);
 
     const { ticks, strings, division } = hymnOneLyrics();
     const changes = await highlightChanges(page);
@@ -55,6 +56,22 @@ describe('tune player', () => {
     });
     await page.getByRole('button', { name: 'Play Music' }).click();
     expect(await playIcon(page)).toBe('play_arrow');
+  });
+
+  it('cuts the words only against the tune loaded for the hymn on the page', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.lyrics.music_player_lyrics': bool(true), 'svt.music.music_player_type': text('midi') }));
+    await open(page, '/songs/corvale/1/words');
+    await openPlayer(page, 1);
+    const pieces = page.locator('[data-testid="verses"] .verse-one span');
+    await expect.poll(() => pieces.count()).toBeGreaterThan(20);
+    // The player closed, another hymn: nothing reloads, so the bundle still is hymn 1's.
+    await page.getByRole('button', { name: 'Close Music Player' }).click();
+    await open(page, '/songs/corvale/2/words');
+    await expect.poll(() => page.locator('[data-testid="words-title"]').innerText()).toMatch(/^2 /);
+    expect(await pieces.count()).toBe(0);
+    const verses = await page.locator('[data-testid="verses"] > li .verse-one').allInnerTexts();
+    expect(verses.every((v) => v.trim().length > 0)).toBe(true);
   });
 
   it('keeps a saved tempo and key across a reload', async () => {

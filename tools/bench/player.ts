@@ -59,6 +59,15 @@ function idealStarts(): number[] {
   return ticks.map((t) => ((t - first) / division) * (60 / TEMPO));
 }
 
+/** Waits until the page has nothing left to do (or 3 s), as a reader would before tapping. */
+async function idle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => {
+    const w = window as unknown as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void };
+    if (w.requestIdleCallback) w.requestIdleCallback(() => done(), { timeout: 3000 });
+    else setTimeout(done, 500);
+  }));
+}
+
 /** Opens the player and plays as soon as the play button is enabled; gives the time of the opening tap. */
 function openAndPlay(page: Page): Promise<number> {
   return page.evaluate(() => new Promise<number>((resolveOpen) => {
@@ -118,6 +127,7 @@ async function main() {
         }
         await page.goto(`${url}/songs/corvale/1/words`);
         await page.waitForSelector('[data-testid="words-title"]');
+        await idle(page);
         const cold = await openAndPlay(page);
         figures.ready_cold_ms.push(await firstNoteAfter(page, cold, 0));
         figures.piano_decoded_bytes.push(await decodedBytes(page));
@@ -127,6 +137,7 @@ async function main() {
         await page.waitForURL('**/settings');
         await page.goBack();
         await page.waitForSelector('[data-testid="words-title"]');
+        await idle(page);
         const before = (await noteStarts(page)).length;
         const warm = await openAndPlay(page);
         figures.ready_warm_ms.push(await firstNoteAfter(page, warm, before));

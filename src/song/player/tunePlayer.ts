@@ -92,8 +92,10 @@ export function createTunePlayer(deps: TunePlayerDeps) {
   let media: MediaLike | undefined;
   let mediaListener: ((e: Event) => void) | undefined;
   let disposed = false;
-  /** The tune file key asked for last; a module that arrives for another key is dropped. */
-  let requestedKey: string | undefined;
+  /** Counts tune file requests; a module that arrives for an earlier one is dropped. */
+  let loadSeq = 0;
+  /** The source loaded ahead of the first play, while nothing else was asked for since. */
+  let prepared: string | undefined;
   /** What the last load was for, so opening the player can tell a stale source. */
   let loadedFor: string | undefined;
   const timers: Record<'repeatStop' | 'repeatPlay' | 'reload' | 'hint', ReturnType<typeof setTimeout> | undefined> = {
@@ -274,6 +276,8 @@ export function createTunePlayer(deps: TunePlayerDeps) {
       }
       engine = made;
       state.value = 'waiting';
+      // Load the tune now, so the play button starts it without waiting for the file.
+      if (showmusic.value > 0 && music_play_type_local.value === 'midi') requestTune(false, true);
     }).catch((err: unknown) => {
       enginePending = false;
       console.error('The piano could not be made:', err instanceof Error ? err.message : String(err));
@@ -320,40 +324,59 @@ export function createTunePlayer(deps: TunePlayerDeps) {
     }
   }
 
+  /**
+   * Asks for the tune file of the current hymn and loads it into the file player when it
+   * arrives, unless another request came after it or the type is no longer "midi".
+   * `prepare` loads it ahead of the first play, leaving the state as it is.
+   */
+  function requestTune(autoplay: boolean, prepare: boolean): void {
+    const key = tune_file_key.value;
+    const identity = source_identity.value;
+    const seq = ++loadSeq;
+    prepared = undefined;
+    loadedFor = identity;
+    const loader = deps.tuneLoaders.get(key);
+    const hymn = { book: svt.current_book, number: song.value?.number ?? 0 };
+    if (!loader) return;
+    loader().then((module) => {
+      if (disposed || !engine || seq !== loadSeq || music_play_type_local.value !== 'midi') return;
+      let bundle;
+      try {
+        bundle = engine.load(module.default);
+      } catch (err) {
+        console.error(`Tune file ${key} could not be loaded:`, err instanceof Error ? err.message : String(err));
+        return;
+      }
+      if (is_alternate.value) lyrics.music_player_lyrics = false;
+      lyrics.music_player_lyric_bundle = bundle;
+      lyrics.music_player_lyric_bundle_hymn = hymn;
+      engine.player.setTempo(tempohuman.value);
+      verses_left.value = verse_count.value;
+      if (prepare) prepared = identity;
+      if (autoplay) playMusic();
+    }).catch((err: unknown) => {
+      console.error(`Tune file ${key} could not be loaded:`, err instanceof Error ? err.message : String(err));
+    });
+  }
+
   function loadSource(autoplay: boolean): void {
     if (disposed) return;
     cancelRepeat();
     const type = music_play_type_local.value;
     if (type === 'midi') {
       if (!engine) return;
+      // The tune was loaded ahead, as the player opened: play it at once.
+      if (autoplay && prepared === source_identity.value && engine.player.isLoaded && !engine.player.isPlaying()) {
+        prepared = undefined;
+        engine.player.setTempo(tempohuman.value);
+        verses_left.value = verse_count.value;
+        playMusic();
+        return;
+      }
       releaseMedia();
       pauseSources();
       engine.player.stop();
-      const key = tune_file_key.value;
-      const loader = deps.tuneLoaders.get(key);
-      requestedKey = key;
-      loadedFor = source_identity.value;
-      const hymn = { book: svt.current_book, number: song.value?.number ?? 0 };
-      if (!loader) return;
-      loader().then((module) => {
-        // Only the latest request counts, and only while the type is still "midi".
-        if (disposed || !engine || requestedKey !== key || music_play_type_local.value !== 'midi') return;
-        let bundle;
-        try {
-          bundle = engine.load(module.default);
-        } catch (err) {
-          console.error(`Tune file ${key} could not be loaded:`, err instanceof Error ? err.message : String(err));
-          return;
-        }
-        if (is_alternate.value) lyrics.music_player_lyrics = false;
-        lyrics.music_player_lyric_bundle = bundle;
-        lyrics.music_player_lyric_bundle_hymn = hymn;
-        engine.player.setTempo(tempohuman.value);
-        verses_left.value = verse_count.value;
-        if (autoplay) playMusic();
-      }).catch((err: unknown) => {
-        console.error(`Tune file ${key} could not be loaded:`, err instanceof Error ? err.message : String(err));
-      });
+      requestTune(autoplay, false);
       return;
     }
     // A MIDI tune must not play on under a streamed file.
