@@ -642,7 +642,7 @@ export function createTunePlayer(deps: TunePlayerDeps) {
     });
     watch(lyrics_mode_enabled, (on) => {
       if (!on) lyrics.music_player_lyrics = false;
-    }, { immediate: true });
+    });
   });
 
   /** The player is on the page: refresh the recordings status and follow the online event. */
