@@ -74,8 +74,11 @@ describe('tune, author and meter lookups', () => {
     const svt = useSvtStore();
     svt.setCurrentNumber(2);
     expect(svt.selected_tune?.name).toBe('Second');
-    expect(svt.get_alt_tunes(svt.selected_song!).map((t) => t.name)).toEqual(['First']);
-    expect(svt.get_hymns_for_tune(svt.get_tune_by_midi('cm/first.mid')!).map((e) => e.number)).toEqual([1, 3]);
+    const song = svt.selected_song;
+    const first = svt.get_tune_by_midi('cm/first.mid');
+    if (!song || !first) throw new Error('hymn 2 or its alternative tune is missing');
+    expect(svt.get_alt_tunes(song).map((t) => t.name)).toEqual(['First']);
+    expect(svt.get_hymns_for_tune(first).map((e) => e.number)).toEqual([1, 3]);
     expect(svt.get_tunes_with_meter('C.M.').map((t) => t.name)).toEqual(['First']);
     expect(svt.all_authors.map((a) => a.shortname)).toEqual(['writer']);
     expect(svt.get_meters).toHaveLength(2);
