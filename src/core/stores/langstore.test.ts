@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestCore } from '../testing';
-import { statisticsQueue } from './trackerStore';
+import { statisticsQueue } from '../tracking';
 import { useLangStore } from './langstore';
 
 let queued = 0;
 beforeEach(() => {
   createTestCore();
-  queued = statisticsQueue().waiting.length;
+  queued = statisticsQueue.waiting.length;
 });
 
 /** Commands pushed since the test began. */
-const pushed = () => statisticsQueue().waiting.slice(queued);
+const pushed = () => statisticsQueue.waiting.slice(queued);
 
 describe('languages from the device tag', () => {
   it.each([

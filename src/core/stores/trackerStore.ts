@@ -37,11 +37,6 @@ export const TrackingAction = {
 } as const;
 export type TrackingAction = (typeof TrackingAction)[keyof typeof TrackingAction];
 
-/** The shared statistics command queue. */
-export function statisticsQueue() {
-  return queue;
-}
-
 /**
  * The display mode for custom dimension 4: "Standalone" when the page runs
  * as an installed app, "ServiceWorker" when the web view offers service
