@@ -41,7 +41,8 @@ describe('persisted store fields', () => {
     const { platform } = createTestCore();
     const settings = useSettingStore();
     settings.dark_mode = 'false';
-    settings.silent_reminder_last_date = new Date(2026, 11, 28, 9, 0);
+    const reminded = new Date(2026, 11, 28, 9, 0);
+    settings.silent_reminder_last_date = reminded;
     settings.silent_reminder_interval = 0.5;
     await nextTick();
 
@@ -49,7 +50,7 @@ describe('persisted store fields', () => {
     const again = useSettingStore();
     expect(again.dark_mode).toBe('false');
     expect(again.silent_reminder_last_date).toBeInstanceOf(Date);
-    expect(again.silent_reminder_last_date.getTime()).toBeLessThan(Date.now());
+    expect(again.silent_reminder_last_date.getTime()).toBe(reminded.getTime());
     expect(again.silent_reminder_interval).toBe(0.5);
   });
 
