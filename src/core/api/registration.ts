@@ -11,6 +11,7 @@
  */
 import type { AxiosInstance } from 'axios';
 import { config } from '../config';
+import { finiteNumber } from '../numbers';
 import type { RatingRecord, RecordingRecord, RegistrationRecord } from '../types';
 import { createClient, invalidAnswer, isRecord, isWholeNumber } from './http';
 
@@ -62,8 +63,7 @@ function parseRecording(data: unknown): RecordingRecord | undefined {
   if (!isRecord(data)) return undefined;
   const { number, recId, dir, file, rating } = data;
   if (!isWholeNumber(number) || !isWholeNumber(recId) || typeof dir !== 'string' || typeof file !== 'string') return undefined;
-  const average = typeof rating === 'string' && rating.trim() !== '' ? Number(rating) : rating;
-  return { number, recId, dir, file, rating: typeof average === 'number' && Number.isFinite(average) ? average : 0 };
+  return { number, recId, dir, file, rating: finiteNumber(rating) ?? 0 };
 }
 
 export interface RecordingsStatusFile {
