@@ -122,10 +122,6 @@ export function extraFields(rec: Rec, allowed: readonly string[]): string[] {
   return Object.keys(rec).filter((k) => !allowed.includes(k));
 }
 
-export function isPlaceholder(rec: Rec): boolean {
-  return rec.soon === true && Object.keys(rec).length === 2 && 'number' in rec;
-}
-
 /** Verse numbers that a verse note names ("v. 2", "vv. 1,3-5", "except v. 2"); [] for "ch". */
 export const VERSE_NOTE = /^(v\. \d+|vv\. \d+(-\d+)?(, ?\d+(-\d+)?)*|except v\. \d+|ch)$/;
 

@@ -10,14 +10,6 @@ export const BOOKS: ReadonlyArray<readonly [string, string, string]> = [
   ['tessaly', 'Tessaly Zovore', 'tessaly/en-us.json'],
 ];
 
-/** The number range [1, n] of each book, as the registry builds it; undefined where the primary array is unreadable. */
-export function numberRanges(ed: Edition): Map<string, [number, number] | undefined> {
-  return new Map(BOOKS.map(([key, , file]) => {
-    const n = key === 'corvale' ? ed.size : ed.arrays.get(file)?.length;
-    return [key, n === undefined ? undefined : [1, n]];
-  }));
-}
-
 export function checkRegistry(ed: Edition, findings: Findings): void {
   for (const [key, label, file] of BOOKS) {
     const arr = ed.arrays.get(file);

@@ -34,12 +34,10 @@ const VOICE_NAMES = ['Soprano', 'Alto', 'Tenor', 'Bass'] as const;
 const VELOCITIES = [88, 72, 72, 80] as const;
 const pad3 = (n: number) => String(n).padStart(3, '0');
 
-/** Number of files with each track count that the edition must have (the 500 numbered files and 286_orig). */
-export const TRACK_COUNT_TABLE: Record<number, number> = { 12: 4, 13: 38, 14: 119, 15: 146, 16: 101, 17: 59, 18: 25, 19: 9 };
-
 /**
  * Moves from a hymn's natural track count (verses + 11) to the count its file has, which
- * turn the verse counts of the sample edition into the track-count table: the two
+ * turn the verse counts of the sample edition into the edition's files per track count
+ * (12: 4, 13: 38, 14: 119, 15: 146, 16: 101, 17: 59, 18: 25, 19: 9, with 286_orig): the two
  * ten-verse hymns must drop to 19 tracks, and the rest is a set of swaps and cycles.
  */
 const TRACK_MOVES: [from: number, to: number, files: number][] = [

@@ -9,9 +9,6 @@ import type { Rng } from '../rng';
 
 export const ZV_LENGTH = 265;
 
-/** The two hymnals `source` refers to; a two-reference source gives the two-letter one first. */
-export const SOURCE_BOOKS = ['SK', 'PPK'] as const;
-
 /** Hymns given a form on purpose. */
 export const ZV_NAMED = {
   noSource: 17,
@@ -46,6 +43,7 @@ const LAST = ['.', '.', '.', '!'];
 
 const cap = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
 
+/** A reference to one or both of the hymnals "SK" and "PPK"; a two-reference source gives "SK" first. */
 function source(rng: Rng): string {
   const ref = (book: string) => `${book} ${rng.int(1, 999)}`;
   const r = rng.next();
