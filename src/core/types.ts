@@ -2,7 +2,6 @@
 import type { BookKey, Dir, HymnRecord, LangCode } from 'src/content/types';
 
 export type SongView = 'words' | 'music';
-export const SONG_VIEWS: readonly SongView[] = ['words', 'music'];
 export function isSongView(value: unknown): value is SongView {
   return value === 'words' || value === 'music';
 }
