@@ -24,6 +24,8 @@ export interface CorvaleEdition {
   syllables: string[][][][];
 }
 
+const GENERATORS = ['corvale', 'tunes', 'corvale-translations', 'ond', 'zv', 'tessaly'];
+
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
   return i >= 0 ? process.argv[i + 1] : undefined;
@@ -32,6 +34,10 @@ function argValue(name: string): string | undefined {
 async function main(): Promise<void> {
   const out = resolve(argValue('--out') ?? join(root, 'src/content'));
   const only = argValue('--only');
+  if (only !== undefined && !GENERATORS.includes(only)) {
+    console.error(`content: no generator "${only}"; one of ${GENERATORS.join(', ')}`);
+    process.exit(1);
+  }
   const want = (name: string) => !only || only === name;
   const rng = createRng(EDITION_SEED);
 
