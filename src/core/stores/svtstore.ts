@@ -83,11 +83,7 @@ export const useSvtStore = defineStore('svtstore', () => {
   const current_book_color_base = computed<[string, number]>(() => BOOK_COLORS[current_book.value] ?? BOOK_COLORS.corvale);
   const current_book_color = computed(() => current_book_color_base.value.join('-'));
 
-  const selected_tune = computed<TuneRecord | undefined>(() => {
-    const tunes = current_book_obj.value.tunes;
-    const path = selected_song.value?.midi_tune;
-    return tunes && path ? tunes[path] : undefined;
-  });
+  const selected_tune = computed<TuneRecord | undefined>(() => get_tune_by_midi(selected_song.value?.midi_tune));
 
   function get_author_by_shortname(name: string | null | undefined): AuthorRecord | undefined {
     const authors = current_book_obj.value.authors;
