@@ -13,9 +13,9 @@ const found = import.meta.glob<TuneModule>(['./midi/*.mid', './midi_zv/*.mid']);
 
 /** Every tune file, in ascending order of key. Lookups are by exact key; a missing key has no loader. */
 export const tune_file_loaders: ReadonlyMap<string, TuneFileLoader> = new Map(
-  Object.keys(found)
-    .sort()
-    .map((path): [string, TuneFileLoader] => [`../assets/${path.slice(2)}`, found[path]!]),
+  Object.entries(found)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([path, load]): [string, TuneFileLoader] => [`../assets/${path.slice(2)}`, load]),
 );
 
 /** The key of a hymn's tune file: "midi_zv/PL" for the Polish book, "midi/" for any other, then three digits. */
