@@ -81,9 +81,9 @@ async function memoryFigures(browser: Browser, url: string): Promise<void> {
   });
 }
 
-function searchFigures(): void {
+async function searchFigures(): Promise<void> {
   const name = 'search';
-  const run = runScript('search.ts', ['--runs', String(short ? 20 : 200)]);
+  const run = await runScript('search.ts', ['--runs', String(short ? 20 : 200)]);
   if (!run.present) return add({ name, unit: 'ms', values: [], skipped: true, note: 'not available: tools/bench/search.ts missing' });
   const rows = parseSearch(run.stdout);
   if (!run.ok || rows.length === 0) return add({ name, unit: 'ms', values: [], note: `error: ${run.error ?? 'no figures in its output'}` });
@@ -92,14 +92,14 @@ function searchFigures(): void {
   add({ name, unit: 'ms', values: [slowest.median], budget: { limit: 5 }, note: `slowest term ${JSON.stringify(slowest.term)} (${slowest.hits} hits), node, main book en + de` });
 }
 
-function playerFigures(url: string): void {
+async function playerFigures(url: string): Promise<void> {
   const names: [keyof NonNullable<ReturnType<typeof parsePlayer>>, string, Figure['budget']][] = [
     ['ready_cold_ms', 'player ready, cold', { limit: 1500 }],
     ['ready_warm_ms', 'player ready, warm', { limit: 100 }],
     ['timing_p99_ms', 'note timing p99', { limit: 6, inclusive: true }],
     ['timing_max_ms', 'note timing, latest note', { limit: 20, inclusive: true }],
   ];
-  const run = runScript('player.ts', ['--url', url, '--runs', String(runs), '--json', ...(short ? ['--seconds', '6'] : [])], 900000);
+  const run = await runScript('player.ts', ['--url', url, '--runs', String(runs), '--json', ...(short ? ['--seconds', '6'] : [])], 900000);
   const parsed = run.ok ? parsePlayer(run.stdout) : undefined;
   for (const [key, name, budget] of names) {
     if (!run.present) add({ name, unit: 'ms', values: [], skipped: true, note: 'not available: tools/bench/player.ts missing' });
@@ -110,8 +110,8 @@ function playerFigures(url: string): void {
   if (piano.length) add({ name: 'decoded piano', unit: 'MB', values: piano.map((b) => b / MB) });
 }
 
-function contentFigures(): void {
-  const run = runScript('content.ts', ['--runs', String(short ? 3 : 15)]);
+async function contentFigures(): Promise<void> {
+  const run = await runScript('content.ts', ['--runs', String(short ? 3 : 15)]);
   if (!run.present) return add({ name: 'content (gzip)', unit: 'KB', values: [], skipped: true, note: 'not available: tools/bench/content.ts missing' });
   const all = run.ok ? parseContent(run.stdout) : undefined;
   if (!all) return add({ name: 'content (gzip)', unit: 'KB', values: [], note: `error: ${run.error ?? 'no totals in its output'}` });
@@ -136,9 +136,9 @@ async function main(): Promise<number> {
     if (wanted('start')) await group(['first words on screen', 'blocking time at start', 'start-up bytes (gzip)'], () => startFigures(b, served.url, served.dist));
     if (wanted('reading')) await group(['next hymn'], () => readingFigures(b, served.url));
     if (wanted('memory')) await group(['memory after 20 hymns', 'memory with the player open'], () => memoryFigures(b, served.url));
-    if (wanted('search')) searchFigures();
-    if (wanted('player')) playerFigures(served.url);
-    if (wanted('content')) contentFigures();
+    if (wanted('search')) await searchFigures();
+    if (wanted('player')) await playerFigures(served.url);
+    if (wanted('content')) await contentFigures();
     if (wanted('package')) packageFigures(served.dist);
   } finally {
     await browser?.close();

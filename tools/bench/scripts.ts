@@ -2,7 +2,7 @@
  * The benchmark scripts that other parts of the app keep beside this one,
  * run as their own processes; each gives its figures on standard output.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './serve';
@@ -15,15 +15,32 @@ export interface ScriptRun {
   error?: string;
 }
 
-/** Runs tools/bench/<name> under vite-node (which gives scripts the build settings), with `args`. */
-export function runScript(name: string, args: string[], timeoutMs = 240000): ScriptRun {
+/**
+ * Runs tools/bench/<name> under vite-node (which gives scripts the build settings), with `args`.
+ * Asynchronous on purpose: the app's server lives in this process and must go on answering.
+ */
+export function runScript(name: string, args: string[], timeoutMs = 240000): Promise<ScriptRun> {
   const path = join(root, 'tools/bench', name);
-  if (!existsSync(path)) return { present: false, ok: false, stdout: '' };
-  const r = spawnSync('npx', ['vite-node', path, ...args], { cwd: root, encoding: 'utf8', timeout: timeoutMs, maxBuffer: 64 << 20 });
-  const ok = r.status === 0;
-  const lines = r.stderr.split('\n').map((l) => l.trim()).filter(Boolean);
-  const error = ok ? undefined : r.error?.message ?? lines.find((l) => /\w*Error: /.test(l)) ?? lines.find((l) => /error/i.test(l)) ?? lines.at(-1) ?? `exit ${r.status}`;
-  return { present: true, ok, stdout: r.stdout, error };
+  if (!existsSync(path)) return Promise.resolve({ present: false, ok: false, stdout: '' });
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['vite-node', path, ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d: Buffer) => { stdout += d.toString(); });
+    child.stderr.on('data', (d: Buffer) => { stderr += d.toString(); });
+    const timer = setTimeout(() => child.kill('SIGTERM'), timeoutMs);
+    const finish = (status: number | null, failure?: Error) => {
+      clearTimeout(timer);
+      const ok = status === 0 && !failure;
+      const lines = stderr.split('\n').map((l) => l.trim()).filter(Boolean);
+      const error = ok ? undefined
+        : failure?.message ?? (status === null ? `stopped after ${timeoutMs / 1000} s` : undefined)
+          ?? lines.find((l) => /\w*Error: /.test(l)) ?? lines.find((l) => /error/i.test(l)) ?? lines.at(-1) ?? `exit ${status}`;
+      resolve({ present: true, ok, stdout, error });
+    };
+    child.on('error', (err) => finish(null, err));
+    child.on('close', (code) => finish(code));
+  });
 }
 
 /** The search script's table: the median per term (the column after the hits; later columns are other costs). */
