@@ -52,12 +52,24 @@ export async function createEngraver(cacheDir?: string): Promise<Engraver> {
   return {
     pages(mei) {
       const file = join(cacheDir, `${createHash('sha256').update(salt).update(mei).digest('hex').slice(0, 32)}.json`);
-      if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as string[];
+      const cached = existsSync(file) ? readCached(file) : undefined;
+      if (cached) return cached;
       const pages = engrave(mei);
       writeFileSync(file, JSON.stringify(pages));
       return pages;
     },
   };
+}
+
+/** The pages kept in a cache file; undefined for a file that an interrupted build left unreadable. */
+function readCached(file: string): string[] | undefined {
+  try {
+    const value: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (Array.isArray(value) && value.length > 0 && value.every((p): p is string => typeof p === 'string')) return value;
+  } catch {
+    // Engraved again below, and the file rewritten.
+  }
+  return undefined;
 }
 
 /** Shrinks a verovio page: whitespace, description, ids and classes go; glyph ids become short. */

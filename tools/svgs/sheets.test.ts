@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createRng } from '../content/gen/rng';
 import { fakeTuneInputs } from '../content/gen/tunes/fixture';
@@ -42,6 +45,23 @@ describe('sheet-music pictures', () => {
       const i = shown.findIndex((t, k) => k >= at && t.startsWith(s));
       expect(i, s).toBeGreaterThanOrEqual(at);
       at = i + 1;
+    }
+  });
+
+  it('reads pages back from the cache, and engraves again over a damaged cache file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sheet-cache-'));
+    try {
+      const cached = await createEngraver(dir);
+      const fresh = hymnPages(engraver, source, 3)!;
+      expect(hymnPages(cached, source, 3)).toEqual(fresh);
+      const [file] = readdirSync(dir);
+      for (const damage of ['["<svg', '[]', '{"a":1}']) {
+        writeFileSync(join(dir, file!), damage);
+        expect(hymnPages(cached, source, 3), damage).toEqual(fresh);
+      }
+      expect(hymnPages(cached, source, 3)).toEqual(fresh);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
