@@ -36,7 +36,7 @@ export function sheetMusic(): Plugin {
         const m = /^\/svgs\/(\d{3})(?:-page-[12])?\.svg$/.exec(req.url?.split('?')[0] ?? '');
         if (!m) return next();
         void (async () => {
-          const name = req.url!.split('?')[0]!.slice('/svgs/'.length);
+          const name = m[0].slice('/svgs/'.length);
           if (!cache.has(name)) {
             engraver ??= createEngraver();
             for (const [n, svg] of hymnPages(await engraver, source(), Number(m[1])) ?? []) cache.set(n, svg);
