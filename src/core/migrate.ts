@@ -18,7 +18,7 @@ import type { KeyValueStorage } from './platform/types';
 import { AD_NEVER, emptyAdInfo } from './stores/adStore';
 import { isIosWebKit } from './stores/musicStore';
 import { DEFAULT_REGISTRATION, defaultReminderDate } from './stores/settingstore';
-import { isSongView, type BookHistory, type HistoryEntry, type HistoryValue, type SongView } from './types';
+import { isRecord, isSongView, type BookHistory, type HistoryEntry, type HistoryValue, type SongView } from './types';
 
 export const STORAGE_VERSION = '4';
 /** Its presence marks storage of an older version. */
@@ -110,12 +110,6 @@ export function migratedValue(row: MigrationRow, oldText: string | null): Migrat
   if (decoded === '' || (row.zeroIsEmpty && decoded === 0)) return { value: fallback, unreadable: false };
   if (decoded === UNREADABLE || !sameKind(decoded, fallback)) return { value: fallback, unreadable: true };
   return { value: decoded, unreadable: false };
-}
-
-type UnknownRecord = { [key: string]: unknown };
-
-function isRecord(value: unknown): value is UnknownRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function wholeNumber(value: unknown): number | undefined {

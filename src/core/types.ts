@@ -6,6 +6,13 @@ export function isSongView(value: unknown): value is SongView {
   return value === 'words' || value === 'music';
 }
 
+export type UnknownRecord = { [key: string]: unknown };
+
+/** A plain object: not null and not a list. */
+export function isRecord(value: unknown): value is UnknownRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 export interface HistoryEntry {
   id: number;
   hymn: number;

@@ -11,7 +11,8 @@
  */
 import type { AxiosInstance } from 'axios';
 import { config } from '../config';
-import { createClient, invalidAnswer, isRecord } from './http';
+import { isRecord } from '../types';
+import { createClient, invalidAnswer } from './http';
 
 export const APP_SERVER = 'app web server';
 export const FEEDBACK_PATH = '/feedback/';

@@ -5,6 +5,7 @@
  * an address), and small checks for the answers.
  */
 import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { isRecord } from '../types';
 
 export type ApiFailureKind = 'status' | 'network' | 'cancelled' | 'invalid';
 
@@ -32,12 +33,6 @@ export class ApiError extends Error {
 
 export function isApiError(value: unknown): value is ApiError {
   return value instanceof ApiError;
-}
-
-type UnknownRecord = { [key: string]: unknown };
-
-export function isRecord(value: unknown): value is UnknownRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export function isWholeNumber(value: unknown): value is number {

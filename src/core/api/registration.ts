@@ -12,8 +12,8 @@
 import type { AxiosInstance } from 'axios';
 import { config } from '../config';
 import { finiteNumber } from '../numbers';
-import type { RatingRecord, RecordingRecord, RegistrationRecord } from '../types';
-import { createClient, invalidAnswer, isRecord, isWholeNumber } from './http';
+import { isRecord, type RatingRecord, type RecordingRecord, type RegistrationRecord } from '../types';
+import { createClient, invalidAnswer, isWholeNumber } from './http';
 
 export const REGISTRATION_SERVICE = 'registration service';
 export const RATINGS_EXCHANGE = 'ratings exchange';

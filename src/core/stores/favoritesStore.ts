@@ -4,12 +4,11 @@ import { computed } from 'vue';
 import { isBookKey } from 'src/content/types';
 import { KEYS } from '../persist/keys';
 import { persisted } from '../persist/persistence';
-import type { FavoritesValue } from '../types';
+import { isRecord, type FavoritesValue } from '../types';
 import { useSvtStore } from './svtstore';
 
 function isFavoritesValue(value: FavoritesValue): boolean {
-  const books: unknown = value.books;
-  return books !== null && typeof books === 'object' && !Array.isArray(books);
+  return isRecord(value.books);
 }
 
 export const useFavoritesStore = defineStore('favoritesStore', () => {

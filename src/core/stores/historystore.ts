@@ -3,7 +3,7 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { KEYS } from '../persist/keys';
 import { persisted } from '../persist/persistence';
-import type { BookHistory, HistoryEntry, HistoryValue } from '../types';
+import { isRecord, type BookHistory, type HistoryEntry, type HistoryValue } from '../types';
 import { useSettingStore } from './settingstore';
 import { useSvtStore } from './svtstore';
 
@@ -13,8 +13,7 @@ export const HISTORY_KEEP = 100;
 const SEARCH_HISTORY_KEEP = 15;
 
 function isHistoryValue(value: HistoryValue): boolean {
-  const books: unknown = value.books;
-  return books !== null && typeof books === 'object' && !Array.isArray(books);
+  return isRecord(value.books);
 }
 
 function emptyBookHistory(): BookHistory {
