@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { writeJson } from '../content/gen/write';
 import { FIRST_KEY, LAST_KEY, clipSeconds, midiToNoteName, nearestRecorded, noteNameToMidi, onsetIndex, renderClip, toInt16, toMono } from './keys';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -66,9 +67,7 @@ async function main(): Promise<void> {
   }
   decoder.free();
   mkdirSync(outDir, { recursive: true });
-  const lines = Object.entries(font).map(([k, v]) => `${JSON.stringify(k)}: ${JSON.stringify(v)}`);
-  const text = '{\n' + lines.join(',\n') + '\n}\n';
-  writeFileSync(join(outDir, 'soundfont.json'), text);
+  const text = writeJson(join(outDir, 'soundfont.json'), font);
   // Half a second of silence, for the unmute service's looping media element.
   const silent = encodeMp3(new Int16Array(Math.round(RATE * 0.5)), RATE, 32);
   writeFileSync(join(outDir, 'silent.mp3'), silent);

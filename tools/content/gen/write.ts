@@ -4,8 +4,9 @@ import { dirname } from 'node:path';
 /**
  * Writes a JSON content file in the edition's one layout: an array or map with
  * one record per line, keys in insertion order, no trailing blanks, "\n" at the end.
+ * Returns the text written.
  */
-export function writeJson(path: string, value: unknown): void {
+export function writeJson(path: string, value: unknown): string {
   let text: string;
   if (Array.isArray(value)) {
     text = '[\n' + value.map((v) => JSON.stringify(v)).join(',\n') + '\n]\n';
@@ -16,6 +17,7 @@ export function writeJson(path: string, value: unknown): void {
     text = JSON.stringify(value) + '\n';
   }
   writeText(path, text);
+  return text;
 }
 
 export function writeText(path: string, text: string): void {
