@@ -39,6 +39,7 @@ describe('tune file rules', () => {
     ['a note out of the piano', 'midi/004.mid', () => withTrack('midi/004.mid', 1, [note(0, 30, 80), note(384, 30, 0)]), /note 30 at tick 0 lies outside 33–96/],
     ['a control track without its name', 'midi/004.mid', () => withTrack('midi/004.mid', 0, [trackName('tempo')]), /track 1: must begin at tick 0 with the track name "control track"/],
     ['a Polish file without its tempo', 'midi_zv/PL002.mid', () => withTrack('midi_zv/PL002.mid', 0, [trackName('x')]), /PL002.mid, track 1: must begin at tick 0 with a Set Tempo/],
+    ['the notes of a Polish file without its tempo', 'midi_zv/PL002.mid', () => withTrack('midi_zv/PL002.mid', 0, [trackName('x'), note(0, 60, 80)]), /PL002.mid, track 1: 1 note\(s\) never ended/],
     ['a Polish copy that differs', 'midi_zv/PL009.mid', () => withTrack('midi_zv/PL009.mid', 0, [setTempo(0, 500_000)]), /PL009.mid: must be a byte-for-byte copy of midi_zv\/PL001.mid/],
     ['two Polish files alike that are no copies', 'midi_zv/PL004.mid', () => edition.get('midi_zv/PL003.mid')!, /PL004.mid: equal to midi_zv\/PL003.mid/],
     ['a file cut short', 'midi/005.mid', () => edition.get('midi/005.mid')!.slice(0, -3), /midi\/005.mid: not a readable MIDI file/],

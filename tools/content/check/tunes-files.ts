@@ -146,15 +146,16 @@ function checkPolishFile(file: ParsedFile, out: Sink): number | undefined {
   if (file.format !== 1) out.error('', 'header', `format ${file.format}, expected 1`);
   if (file.division !== 480) out.error('', 'header', `division ${file.division}, expected 480 ticks per quarter note`);
   if (file.tracks.length !== 3) out.error('', 'header', `${file.tracks.length} tracks, expected 3`);
-  const first = file.tracks[0]?.events[0];
-  if (!first || first.tick !== 0 || !isMeta(0x51)(first) || first.data.length !== 3) {
+  checkNotes(file, out, false);
+  const track = file.tracks[0];
+  if (track && (track.length < 22 || track.length > 115)) out.warn('', 'track 1', `${track.length} bytes long, the edition's are 22 to 115`);
+  const first = track?.events[0];
+  const [a, b, c] = first?.data ?? [];
+  if (!first || first.tick !== 0 || !isMeta(0x51)(first) || first.data.length !== 3 || a === undefined || b === undefined || c === undefined) {
     out.error('', 'track 1', 'must begin at tick 0 with a Set Tempo event');
     return undefined;
   }
-  const length = file.tracks[0]!.length;
-  if (length < 22 || length > 115) out.warn('', 'track 1', `${length} bytes long, the edition's are 22 to 115`);
-  checkNotes(file, out, false);
-  return (first.data[0]! << 16) | (first.data[1]! << 8) | first.data[2]!;
+  return (a << 16) | (b << 8) | c;
 }
 
 const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
@@ -201,7 +202,7 @@ export function checkTuneFiles(input: TuneCheckInput, findings: Findings): void 
       }
       const tempo = checkPolishFile(file, out);
       if (tempo !== undefined) tempos.push(tempo);
-      if (input.full && path === 'midi_zv/PL001.mid' && tempo !== 674_157) out.error('', 'track 1', `tempo ${tempo} µs per quarter note, expected 674,157`);
+      if (input.full && path === 'midi_zv/PL001.mid' && tempo !== undefined && tempo !== 674_157) out.error('', 'track 1', `tempo ${tempo} µs per quarter note, expected 674,157`);
     }
   }
   // No two distinct Polish files may be equal, apart from the listed copies.
