@@ -9,20 +9,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRng, EDITION_SEED } from './gen/rng';
 import { writeJson, writeText } from './gen/write';
-import type { AuthorMap, HymnArray, MetersTable, TuneMap } from '../../src/content/types';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-
-export interface CorvaleEdition {
-  en: HymnArray;
-  authors: AuthorMap;
-  tunes: TuneMap;
-  meters: MetersTable;
-  preface: string;
-  titleBlock: string;
-  /** Syllables of every English line: [hymn index][verse][line][syllable]; the tune generator sets them to notes. */
-  syllables: string[][][][];
-}
 
 const GENERATORS = ['corvale', 'tunes', 'corvale-translations', 'ond', 'zv', 'tessaly'];
 
@@ -42,7 +30,7 @@ async function main(): Promise<void> {
   const rng = createRng(EDITION_SEED);
 
   const { generateCorvale } = await import('./gen/corvale/index');
-  const corvale: CorvaleEdition = generateCorvale(rng.fork('corvale'));
+  const corvale = generateCorvale(rng.fork('corvale'));
   if (want('corvale')) {
     writeJson(join(out, 'corvale/en-us.json'), corvale.en);
     writeJson(join(out, 'corvale/authors.json'), corvale.authors);

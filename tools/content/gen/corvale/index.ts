@@ -1,5 +1,4 @@
-import type { HymnRecord, TuneMap, TuneRecord } from '../../../../src/content/types';
-import type { CorvaleEdition } from '../../generate';
+import type { AuthorMap, HymnArray, HymnRecord, MetersTable, TuneMap, TuneRecord } from '../../../../src/content/types';
 import type { Rng } from '../rng';
 import { creditHymnsAndTunes } from './authors';
 import { planLayout } from './layout';
@@ -9,6 +8,17 @@ import { PREFACE } from './prefaceText';
 import { TITLE_BLOCK } from './preface';
 import { writeTexts } from './texts';
 import { draftTunes } from './tunes';
+
+export interface CorvaleEdition {
+  en: HymnArray;
+  authors: AuthorMap;
+  tunes: TuneMap;
+  meters: MetersTable;
+  preface: string;
+  titleBlock: string;
+  /** Syllables of every English line: [hymn index][verse][line][syllable]; the tune generator sets them to notes. */
+  syllables: string[][][][];
+}
 
 /** The main book's English words, authors, tunes, meters, preface and title block. */
 export function generateCorvale(rng: Rng): CorvaleEdition {
