@@ -3,8 +3,8 @@
  * the books' content. Errors break a rule the app relies on; warnings compare the edition with the
  * figures of the sample edition, which a publisher's edition may well differ from.
  *
- * Rules live in one module per file group (rules/*.ts), each a function of the loaded edition.
- * Further groups (tune files, sheet pictures, piano samples) are added to RULES the same way.
+ * Rules live in one module per file group (rules/*.ts, with the tune files and the piano beside
+ * them), each a function of the loaded edition; a new group is one more entry of RULES.
  */
 import { loadEdition, type CheckOptions, type Edition } from './edition';
 import { Findings, type Finding } from './findings';
