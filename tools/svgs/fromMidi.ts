@@ -57,9 +57,10 @@ export function sheetTuneFromMidi(bytes: Uint8Array, keysig: string, verseTexts:
   const control = file.tracks[0]?.events ?? [];
   const timeSig = control.find((e) => e.status === 0xff && e.type === 0x58);
   const beatsPerBar = timeSig ? timeSig.data[0]! * (4 / 2 ** timeSig.data[1]!) : 4;
-  const voices = [1, 2, 3, 4].map((t) => voiceNotes(file.tracks[t]?.events ?? []).map((n) => ({
+  const voice = (t: number): Note[] => voiceNotes(file.tracks[t]?.events ?? []).map((n) => ({
     tick: Math.round(n.tick * scale), duration: Math.round(n.duration * scale), pitch: n.pitch,
-  }))) as Tune['voices'];
+  }));
+  const voices: Tune['voices'] = [voice(1), voice(2), voice(3), voice(4)];
   const melody = voices[0];
   const indexAt = new Map(melody.map((n, i) => [n.tick, i]));
   // Lines start at the markers; without markers, every four bars.
