@@ -39,20 +39,23 @@ describe('tune player', () => {
     expect(await contextStates(page)).toEqual(['running']);
     const notes = await noteStarts(page);
     // Four voices, a note a beat each: well over a dozen notes in three seconds, each started at the
-    // audio clock's present (never in the past, at most a device buffer or two past currentTime).
+    // audio clock's present: within a device buffer or two of currentTime (which moves in steps).
     expect(notes.length).toBeGreaterThan(12);
-    expect(notes.every((n) => n.when >= n.now && n.when - n.now < 0.03)).toBe(true);
+    expect(notes.filter((n) => Math.abs(n.when - n.now) > 0.03)).toEqual([]);
 
     const { ticks, strings, division } = hymnOneLyrics();
     const changes = await highlightChanges(page);
     const first = notes[0]!.perf;
     const secondsPerTick = 60 / 110 / division;
-    const seen = changes.filter((c) => c.text !== '').slice(0, 4);
+    // The words of tick 0 light as soon as the tune is loaded (before any tick, the current tick is 0);
+    // from the first note on, each next word lights at its own tick.
+    expect(changes.find((c) => c.text !== '')?.text.split('|')[0]?.toLowerCase()).toBe(strings[0]!.toLowerCase());
+    const seen = changes.filter((c) => c.text !== '' && c.perf >= first).slice(0, 4);
     expect(seen.length).toBe(4);
     seen.forEach((c, i) => {
       // Every verse lights its word at once; the first verse's comes first.
-      expect(c.text.split('|')[0]!.toLowerCase()).toBe(strings[i]!.replace(/[^A-Za-z0-9_]/g, '').toLowerCase());
-      expect(Math.abs((c.perf - first) / 1000 - ticks[i]! * secondsPerTick)).toBeLessThan(0.08);
+      expect(c.text.split('|')[0]!.toLowerCase()).toBe(strings[i + 1]!.replace(/[^A-Za-z0-9_]/g, '').toLowerCase());
+      expect(Math.abs((c.perf - first) / 1000 - ticks[i + 1]! * secondsPerTick)).toBeLessThan(0.08);
     });
     await page.getByRole('button', { name: 'Play Music' }).click();
     expect(await playIcon(page)).toBe('play_arrow');

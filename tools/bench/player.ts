@@ -14,7 +14,7 @@
  *
  *   npx vite-node tools/bench/player.ts [--url URL] [--runs N] [--seconds S] [--timing-slowdown K] [--json]
  *
- * Without --url it builds and serves the app itself.
+ * Without --url, or when that address does not answer, it builds and serves the app itself.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -109,8 +109,13 @@ function deviations(notes: NoteStart[], ideal: number[]): number[] {
 }
 
 async function main() {
-  const served = option('--url') ? undefined : await buildAndServe();
-  const url = option('--url') ?? served!.url;
+  const given = option('--url');
+  // A server that does not answer (say, one held up by a caller waiting on this process)
+  // is replaced by a build of our own.
+  const answers = given ? await fetch(given, { signal: AbortSignal.timeout(5000) }).then((r) => r.ok, () => false) : false;
+  if (given && !answers) console.error(`${given} does not answer; building and serving the app here`);
+  const served = answers ? undefined : await buildAndServe();
+  const url = answers && given ? given : served!.url;
   const ideal = idealStarts();
   const browser = await launch();
   const figures = { ready_cold_ms: [] as number[], ready_warm_ms: [] as number[], timing_p99_ms: [] as number[], timing_max_ms: [] as number[], piano_decoded_bytes: [] as number[] };

@@ -53,6 +53,8 @@ interface Harness {
   actions: () => string[];
   /** Loaders that hold their module until `release` is called. */
   held: Map<string, () => void>;
+  /** Keys asked for, in order. */
+  asked: string[];
 }
 
 function setup(options: { hold?: boolean; verses?: number } = {}): Harness {
@@ -70,8 +72,10 @@ function setup(options: { hold?: boolean; verses?: number } = {}): Harness {
   const ctx = new FakeAudioContext();
   const medias: FakeMedia[] = [];
   const held = new Map<string, () => void>();
+  const asked: string[] = [];
   const bytes = midiFile(tune);
   const loader = (key: string): TuneFileLoader => () => new Promise<TuneModule>((resolve) => {
+    asked.push(key);
     if (options.hold) held.set(key, () => resolve({ default: bytes }));
     else resolve({ default: bytes });
   });
@@ -87,7 +91,7 @@ function setup(options: { hold?: boolean; verses?: number } = {}): Harness {
     },
     tuneLoaders: new Map(keys.map((k) => [k, loader(k)])),
   });
-  return { p, ctx, medias, held, actions: () => track.mock.calls.map((c) => c[1]) };
+  return { p, ctx, medias, held, asked, actions: () => track.mock.calls.map((c) => c[1]) };
 }
 
 /** Opens the player and waits for the engine. */
@@ -121,6 +125,18 @@ describe('MIDI playback', () => {
     expect(lyrics.music_player_lyric_bundle[0]?.map((e) => e.string)).toEqual(['Hymn', '1']);
     expect(lyrics.music_player_lyric_bundle_hymn).toEqual({ book: 'corvale', number: 1 });
     expect(h.actions()).toEqual(['Play']);
+  });
+
+  it('loads the tune as the player opens and plays it once it is in when play came first', async () => {
+    const h = setup({ hold: true });
+    await openMidi(h);
+    expect(h.asked).toEqual(['../assets/midi/001.mid']);
+    h.p.buttonClick();
+    expect(h.p.state.value).toBe('waiting');
+    h.held.get('../assets/midi/001.mid')?.();
+    await flush();
+    expect(h.p.state.value).toBe('playing');
+    expect(h.asked).toHaveLength(1);
   });
 
   it('applies a tune module only while it is the latest request and the type is still midi', async () => {

@@ -96,6 +96,8 @@ export function createTunePlayer(deps: TunePlayerDeps) {
   let loadSeq = 0;
   /** The source loaded ahead of the first play, while nothing else was asked for since. */
   let prepared: string | undefined;
+  /** The request that loads ahead, while it is under way, and whether play was asked for meanwhile. */
+  let preparing: { seq: number; identity: string; play: boolean } | undefined;
   /** What the last load was for, so opening the player can tell a stale source. */
   let loadedFor: string | undefined;
   const timers: Record<'repeatStop' | 'repeatPlay' | 'reload' | 'hint', ReturnType<typeof setTimeout> | undefined> = {
@@ -334,12 +336,15 @@ export function createTunePlayer(deps: TunePlayerDeps) {
     const identity = source_identity.value;
     const seq = ++loadSeq;
     prepared = undefined;
+    preparing = prepare ? { seq, identity, play: false } : undefined;
     loadedFor = identity;
     const loader = deps.tuneLoaders.get(key);
     const hymn = { book: svt.current_book, number: song.value?.number ?? 0 };
     if (!loader) return;
     loader().then((module) => {
       if (disposed || !engine || seq !== loadSeq || music_play_type_local.value !== 'midi') return;
+      const playNow = autoplay || (preparing?.seq === seq && preparing.play);
+      if (preparing?.seq === seq) preparing = undefined;
       let bundle;
       try {
         bundle = engine.load(module.default);
@@ -352,8 +357,8 @@ export function createTunePlayer(deps: TunePlayerDeps) {
       lyrics.music_player_lyric_bundle_hymn = hymn;
       engine.player.setTempo(tempohuman.value);
       verses_left.value = verse_count.value;
-      if (prepare) prepared = identity;
-      if (autoplay) playMusic();
+      if (prepare && !playNow) prepared = identity;
+      if (playNow) playMusic();
     }).catch((err: unknown) => {
       console.error(`Tune file ${key} could not be loaded:`, err instanceof Error ? err.message : String(err));
     });
@@ -365,7 +370,12 @@ export function createTunePlayer(deps: TunePlayerDeps) {
     const type = music_play_type_local.value;
     if (type === 'midi') {
       if (!engine) return;
-      // The tune was loaded ahead, as the player opened: play it at once.
+      // The tune is being loaded ahead, as the player opened: play it once it is in.
+      if (autoplay && preparing && preparing.seq === loadSeq && preparing.identity === source_identity.value) {
+        preparing.play = true;
+        return;
+      }
+      // The tune was loaded ahead: play it at once.
       if (autoplay && prepared === source_identity.value && engine.player.isLoaded && !engine.player.isPlaying()) {
         prepared = undefined;
         engine.player.setTempo(tempohuman.value);
