@@ -1,21 +1,26 @@
 /** The route table: every screen inside the main layout, song paths, and a not-found page for the rest. */
+// The road to the first words (layout, song page, words view) is part of the start-up script, so the
+// first hymn is drawn in one pass instead of after a chain of chunk loads; every other screen loads on use.
+import MainLayout from 'src/screens/MainLayout.vue';
+import SongsView from 'src/song/SongsView.vue';
+import WordsView from 'src/song/WordsView.vue';
 import { createRouter, createWebHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router';
 
 export const routes: RouteRecordRaw[] = [
   {
     path: '/',
     name: 'main',
-    component: () => import('src/screens/MainLayout.vue'),
+    component: MainLayout,
     children: [
       { path: '', name: 'welcome', component: () => import('src/screens/WelcomeComponent.vue') },
       {
         path: 'songs/:book?/:number',
         name: 'songs',
-        component: () => import('src/song/SongsView.vue'),
+        component: SongsView,
         props: true,
         children: [
           { path: 'music/:history?', name: 'music', component: () => import('src/song/MusicSong.vue'), props: true },
-          { path: 'words/:history?', name: 'words', component: () => import('src/song/WordsView.vue'), props: true },
+          { path: 'words/:history?', name: 'words', component: WordsView, props: true },
         ],
       },
       {
