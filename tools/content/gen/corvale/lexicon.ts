@@ -97,5 +97,10 @@ export const LEXICON: Record<Slot, Word[]> = Object.fromEntries(
   (Object.keys(RAW) as Slot[]).map((slot) => [slot, parse(RAW[slot])]),
 ) as Record<Slot, Word[]>;
 
+/** A template's slot name, one of the lexicon's. */
+export function isSlot(name: string): name is Slot {
+  return Object.hasOwn(RAW, name);
+}
+
 /** The one word with a grave accent. */
 export const GRAVE_WORD = entry('be|lov|\u00e8d');

@@ -1,5 +1,5 @@
 import type { Rng } from '../rng';
-import { GRAVE_WORD, LEXICON, type Slot, type Word } from './lexicon';
+import { GRAVE_WORD, isSlot, LEXICON, type Slot, type Word } from './lexicon';
 
 /** What one verse line must carry; the builder meets every item exactly. */
 export interface LineSpec {
@@ -40,7 +40,10 @@ function parseTemplate(t: string): Token[] {
   return t.split(' ').map((part) => {
     const m = /^(\{([A-Z0-9]+)\}|[^,;!{}]+)([,;!]?)$/.exec(part);
     if (!m) throw new Error(`bad template part ${part}`);
-    if (m[2]) return { slot: m[2] as Slot, after: m[3] ?? '' };
+    if (m[2]) {
+      if (!isSlot(m[2])) throw new Error(`template part ${part} names no word slot`);
+      return { slot: m[2], after: m[3] ?? '' };
+    }
     const syl = m[1]!.split('|');
     return { word: { words: [syl], syllables: syl.length, apos: (m[1]!.match(/\u2019/g) ?? []).length }, after: m[3] ?? '' };
   });
