@@ -100,6 +100,21 @@ describe('tune player', () => {
     expect(await key.getAttribute('aria-valuenow')).toBe('-1');
   });
 
+  it('offers only the piano files in the Ondrelle book, and shows nothing while switched off', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.music.music_player_type': text('midi'), 'svt.current_book': text('ond') }));
+    await open(page, '/songs/ond/1/words');
+    await openPlayer(page, 2);
+    const tabs = page.locator('[data-testid="type-tabs"] [role="tab"]');
+    await expect.poll(() => tabs.count()).toBe(4);
+    const states = await tabs.evaluateAll((els) => els.map((e) => [e.textContent?.trim(), e.getAttribute('aria-selected'), e.getAttribute('aria-disabled')]));
+    expect(states.map(([, selected, disabled]) => [selected, disabled])).toEqual([['false', 'true'], ['true', null], ['false', 'true'], ['false', 'true']]);
+    await page.evaluate(() => localStorage.setItem('svt.music.music_player_enabled', '__q_bool|0'));
+    await page.reload();
+    await page.waitForSelector('[data-testid="words-title"]');
+    expect(await page.getByRole('button', { name: 'Open Music Player' }).count()).toBe(0);
+  });
+
   it('warns about data use at the first type switch only', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader({ 'svt.music.music_player_type': text('midi') }));
