@@ -180,6 +180,29 @@ describe('MIDI playback', () => {
     expect(h.p.engine?.player.isPlaying()).toBe(false);
   });
 
+  it('tries to make the piano again at the next tap after it failed', async () => {
+    const h = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail = true;
+    const p = createTunePlayer({
+      createEngine: (host) => (fail
+        ? Promise.reject(new Error('EncodingError'))
+        : MidiEngine.create(host, { createContext: () => h.ctx, pianoBuffers: async () => fakeBuffers() })),
+      createMedia: () => new FakeMedia(''),
+      tuneLoaders: new Map([['../assets/midi/001.mid', async () => ({ default: midiFile(tune) })]]),
+    });
+    p.openButton();
+    await flush();
+    expect([p.state.value, p.engine]).toEqual(['waiting', undefined]);
+    fail = false;
+    p.buttonClick();
+    await flush();
+    expect(p.engine).toBeDefined();
+    p.buttonClick();
+    await flush();
+    expect(p.state.value).toBe('playing');
+  });
+
   it('closes the audio context and cancels a pending reload when the player goes away', async () => {
     const h = setup();
     await openMidi(h);

@@ -504,7 +504,9 @@ export function createTunePlayer(deps: TunePlayerDeps) {
   }
 
   function buttonClick(): void {
-    if (state.value === 'waiting') loadAndPlay();
+    // A piano that could not be made is tried again by the next tap.
+    if (state.value === 'waiting' && music_play_type_local.value === 'midi' && !engine) initMidiEngine();
+    else if (state.value === 'waiting') loadAndPlay();
     else if (state.value === 'loading' || state.value === 'paused') playMusic();
     else if (state.value === 'playing') pauseMusic();
   }
