@@ -84,7 +84,8 @@ describe('root view set-up', () => {
     await core.router.replace('/songs/corvale/1/words');
     await core.router.push('/songs/corvale/1/words');
     await core.router.push('/settings');
-    expect(paths).toEqual(['/songs/corvale/1/words', '/settings']);
+    // Page views go out once the page has been drawn, in navigation order.
+    await vi.waitFor(() => expect(paths).toEqual(['/songs/corvale/1/words', '/settings']));
   });
 
   it('keeps the screen awake until torn down, and stops the page-view repeat on pause', async () => {
@@ -93,7 +94,7 @@ describe('root view set-up', () => {
     expect(core.platform.calls).toEqual(['keepAwake']);
     await core.router.push('/settings');
     const tracker = useTrackerStore();
-    expect(tracker.next_track).toBeDefined();
+    await vi.waitFor(() => expect(tracker.next_track).toBeDefined());
     core.platform.pauseOrBlur();
     expect([tracker.next_track, tracker.new_visit]).toEqual([undefined, true]);
     teardown();

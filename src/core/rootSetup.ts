@@ -10,6 +10,7 @@ import type { Platform } from './platform/types';
 import { matchLanguageTag, useLangStore } from './stores/langstore';
 import { useSettingStore } from './stores/settingstore';
 import { useTrackerStore } from './stores/trackerStore';
+import { whenIdle } from './idle';
 
 export type DarkSetting = boolean | 'auto';
 
@@ -56,8 +57,11 @@ export function setUpRoot({ router, platform, setDark, setInterfaceLocale }: Roo
   const teardown: Array<() => void> = [];
 
   // The start page replaces itself at once; the hymn it opens is the page view.
+  // It is sent once the new page has been drawn, so it never holds up the page.
   router.afterEach((to, _from, failure) => {
-    if (!failure && to.name !== 'welcome') tracker.trackUrl(to.path, true);
+    if (failure || to.name === 'welcome') return;
+    const path = to.path;
+    whenIdle(() => tracker.trackUrl(path, true));
   });
 
   // Back goes one step back in the app while it can; at the start it closes the app.

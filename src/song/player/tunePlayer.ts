@@ -15,6 +15,7 @@ import { useLyricsStore, lyricEventBus } from 'src/core/stores/lyricsstore';
 import { useMusicStore } from 'src/core/stores/musicStore';
 import { useTrackerStore } from 'src/core/stores/trackerStore';
 import { config } from 'src/core/config';
+import { whenIdle } from 'src/core/idle';
 import type { LyricEntry, RecordingRecord, TocEntry } from 'src/core/types';
 import type { TuneFileLoader } from 'src/assets/tune_file_loaders';
 import type { EngineHost } from './engine';
@@ -657,9 +658,11 @@ export function createTunePlayer(deps: TunePlayerDeps) {
     });
   });
 
-  /** The player is on the page: refresh the recordings status and follow the online event. */
+  /** The player is on the page: refresh the recordings status (once the page is drawn) and follow the online event. */
   function mount(): void {
-    music.updateMusicPlayerSingingStatus().catch(() => undefined);
+    whenIdle(() => {
+      if (!disposed) music.updateMusicPlayerSingingStatus().catch(() => undefined);
+    });
     removeOnline = deps.onOnline?.(onBackOnline);
   }
 

@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { whenIdle } from './idle';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A page whose frames and idle periods come only when the test says so. */
+function fakePage() {
+  const frames: Array<() => void> = [];
+  const idles: Array<() => void> = [];
+  return {
+    host: {
+      requestAnimationFrame: (run: () => void) => frames.push(run),
+      requestIdleCallback: (run: () => void) => idles.push(run),
+    },
+    paint: () => frames.splice(0).forEach((run) => run()),
+    idle: () => idles.splice(0).forEach((run) => run()),
+  };
+}
+
+describe('whenIdle', () => {
+  it('waits for a painted frame and then idle time, and runs the work in order past a failure', () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = fakePage();
+    const done: string[] = [];
+    whenIdle(() => done.push('ad feed'), page.host);
+    whenIdle(() => {
+      throw new Error('offline');
+    }, page.host);
+    whenIdle(() => done.push('page view'), page.host);
+
+    vi.advanceTimersByTime(10);
+    page.idle();
+    expect(done).toEqual([]);
+    page.paint();
+    vi.advanceTimersByTime(0);
+    expect(done).toEqual([]);
+    page.idle();
+    expect(done).toEqual(['ad feed', 'page view']);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('offline'));
+  });
+
+  it('still runs in a page that draws no frames', () => {
+    vi.useFakeTimers();
+    const page = fakePage();
+    const run = vi.fn();
+    whenIdle(run, page.host);
+    vi.advanceTimersByTime(1999);
+    page.idle();
+    expect(run).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2);
+    page.idle();
+    expect(run).toHaveBeenCalledOnce();
+  });
+});

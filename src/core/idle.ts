@@ -1,0 +1,55 @@
+/**
+ * Work that must happen but not before the reader sees the page: it runs in
+ * the first idle time after the next frame has been painted, in the order it
+ * was asked for. Where the browser has no idle callbacks (or in tests without
+ * a document) a short timer stands in.
+ */
+
+type IdleHost = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  requestAnimationFrame?: (run: () => void) => number;
+};
+
+/** Longest wait for idle time, ms: a busy page still gets its deferred work. */
+export const IDLE_TIMEOUT_MS = 2000;
+
+const waiting: Array<() => void> = [];
+let scheduled = false;
+
+function drain(): void {
+  scheduled = false;
+  for (const run of waiting.splice(0)) {
+    try {
+      run();
+    } catch (err) {
+      console.error(`Deferred start-up work failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+}
+
+function schedule(host: IdleHost): void {
+  const idle = host.requestIdleCallback;
+  const afterPaint = () => {
+    if (idle) idle.call(host, drain, { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(drain, 50);
+  };
+  // The frame callback runs before the frame is drawn; the timer after it runs once it has been.
+  // A page in the background draws no frames: the long timer then goes on without one.
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    setTimeout(afterPaint, 0);
+  };
+  const frame = host.requestAnimationFrame;
+  if (frame) frame.call(host, start);
+  setTimeout(start, frame ? IDLE_TIMEOUT_MS : 0);
+}
+
+/** Runs `run` after the next paint, once the page is idle; a failure is logged and does not stop the rest. */
+export function whenIdle(run: () => void, host: IdleHost = globalThis): void {
+  waiting.push(run);
+  if (scheduled) return;
+  scheduled = true;
+  schedule(host);
+}
