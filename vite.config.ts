@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { fileURLToPath } from 'node:url';
@@ -6,8 +7,36 @@ import { midiModules } from './tools/content/gen/tunes/midiModulePlugin';
 import { sheetMusic } from './tools/svgs/vitePlugin';
 import { faSubset } from './tools/icons/faSubset';
 
+/**
+ * The icon fonts of the header (Material Icons, Font Awesome solid) are asked
+ * for from the page head, so they arrive with the script instead of after the
+ * first layout: text in a font still loading is held back from the screen.
+ */
+const START_FONTS = [/material-icons\/web-font\/[^/]+\.woff2$/, /fa-solid-900\.woff2$/];
+
+function preloadStartFonts(): Plugin {
+  return {
+    name: 'svt-preload-start-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.values(ctx.bundle ?? {})
+          .filter((f) => f.type === 'asset' && f.originalFileNames.some((n) => START_FONTS.some((re) => re.test(n))))
+          .map((f) => f.fileName);
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `/${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head-prepend' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    preloadStartFonts(),
     midiModules(),
     sheetMusic(),
     faSubset(fileURLToPath(new URL('./src', import.meta.url))),
