@@ -606,12 +606,17 @@ export function createTunePlayer(deps: TunePlayerDeps) {
     showmusic.value = next;
     if (next <= 0) pauseMusic();
     if (before === 0 && next === 1) {
-      show_more_hint.value = true;
       clear('hint');
-      timers.hint = setTimeout(() => {
-        timers.hint = undefined;
-        show_more_hint.value = false;
-      }, HINT_MS);
+      // The hint is drawn in idle time, so it does not hold up the piano and the first note.
+      whenIdle(() => {
+        if (disposed || showmusic.value !== 1) return;
+        show_more_hint.value = true;
+        clear('hint');
+        timers.hint = setTimeout(() => {
+          timers.hint = undefined;
+          show_more_hint.value = false;
+        }, HINT_MS);
+      });
       // The hymn changed while the player was closed: bring its source in, without playing.
       if (loadedFor !== undefined && loadedFor !== source_identity.value && state.value !== 'playing') loadSource(false);
     }
