@@ -88,6 +88,18 @@ describe('root view set-up', () => {
     await vi.waitFor(() => expect(paths).toEqual(['/songs/corvale/1/words', '/settings']));
   });
 
+  it('sends a page view still waiting for idle time before a pause ends the visit', async () => {
+    start();
+    const tracker = useTrackerStore();
+    const seen: Array<[string, boolean]> = [];
+    vi.spyOn(tracker, 'trackUrl').mockImplementation((path) => void seen.push([path, tracker.new_visit]));
+    tracker.new_visit = false;
+    await core.router.push('/settings');
+    core.platform.pauseOrBlur();
+    expect(seen).toEqual([['/settings', false]]);
+    expect(tracker.new_visit).toBe(true);
+  });
+
   it('keeps the screen awake until torn down, and stops the page-view repeat on pause', async () => {
     const teardown = start();
     await flushPromises();

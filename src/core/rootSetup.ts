@@ -57,11 +57,16 @@ export function setUpRoot({ router, platform, setDark, setInterfaceLocale }: Roo
   const teardown: Array<() => void> = [];
 
   // The start page replaces itself at once; the hymn it opens is the page view.
-  // It is sent once the new page has been drawn, so it never holds up the page.
+  // It is sent once the new page has been drawn, so it never holds up the page;
+  // a pause or blur first sends what is waiting, so the order of events holds.
+  const waitingViews: string[] = [];
+  const sendWaitingViews = () => {
+    for (const path of waitingViews.splice(0)) tracker.trackUrl(path, true);
+  };
   router.afterEach((to, _from, failure) => {
     if (failure || to.name === 'welcome') return;
-    const path = to.path;
-    whenIdle(() => tracker.trackUrl(path, true));
+    waitingViews.push(to.path);
+    whenIdle(sendWaitingViews);
   });
 
   // Back goes one step back in the app while it can; at the start it closes the app.
@@ -75,7 +80,10 @@ export function setUpRoot({ router, platform, setDark, setInterfaceLocale }: Roo
   platform.keepAwake().catch(() => undefined);
   teardown.push(() => void platform.allowSleep().catch(() => undefined));
 
-  teardown.push(platform.onPauseOrBlur(() => tracker.blurTrackUrl()));
+  teardown.push(platform.onPauseOrBlur(() => {
+    sendWaitingViews();
+    tracker.blurTrackUrl();
+  }));
 
   const stopDark = watchEffect(() => setDark(darkSettingOf(settings.dark_mode)));
   teardown.push(stopDark);
