@@ -44,5 +44,10 @@ export function usePagedList<T>(list: Ref<readonly T[]>, size: number) {
     done(rows.length < size);
   }
 
-  return { shown, loader, loadMore };
+  /** For the infinite-scroll element's `:ref`. */
+  function bindLoader(el: unknown): void {
+    loader.value = isPageLoader(el) ? el : null;
+  }
+
+  return { shown, loader, loadMore, bindLoader };
 }
