@@ -4,7 +4,23 @@
 import MainLayout from 'src/screens/MainLayout.vue';
 import SongsView from 'src/song/SongsView.vue';
 import WordsView from 'src/song/WordsView.vue';
-import { createRouter, createWebHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router';
+import { createRouter, createWebHistory, type RouteLocationRaw, type RouteRecordRaw, type RouterHistory } from 'vue-router';
+import { useSvtStore } from 'src/core/stores/svtstore';
+import { useSettingStore } from 'src/core/stores/settingstore';
+
+/**
+ * The start path goes straight to the current hymn in its last view. Redirecting in the guard means the
+ * start page is never loaded nor drawn; the first navigation replaces its history entry, so the start
+ * path leaves no step behind.
+ */
+function currentHymnLocation(): RouteLocationRaw {
+  const svt = useSvtStore();
+  const settings = useSettingStore();
+  return {
+    name: settings.songViewFor(svt.current_book),
+    params: { book: svt.current_book, number: String(svt.current_number) },
+  };
+}
 
 export const routes: RouteRecordRaw[] = [
   {
@@ -12,7 +28,7 @@ export const routes: RouteRecordRaw[] = [
     name: 'main',
     component: MainLayout,
     children: [
-      { path: '', name: 'welcome', component: () => import('src/screens/WelcomeComponent.vue') },
+      { path: '', name: 'welcome', component: () => import('src/screens/WelcomeComponent.vue'), beforeEnter: currentHymnLocation },
       {
         path: 'songs/:book?/:number',
         name: 'songs',
