@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { AuthorMap, HymnArray, HymnRecord, TuneMap } from '../src/content/types';
 import { useBrowser } from './fixture';
-import { open, quietReader, seedStorage, text } from './song-seed';
+import { bool, open, quietReader, seedStorage, text } from './song-seed';
 
 const read = <T>(file: string): T => JSON.parse(readFileSync(new URL(`../src/content/corvale/${file}`, import.meta.url), 'utf8'));
 const english = read<HymnArray>('en-us.json');
@@ -77,6 +77,26 @@ describe('hymn information block', () => {
     expect(await block.locator('[data-testid="same-tune-header"]').innerText()).toBe('No other hymns use this tune.');
     expect(await block.locator('[data-testid="no-alternates"]').innerText()).toContain('No Alternates Provided');
     expect(await block.locator('[data-testid="tune-row"]').count()).toBe(0);
+  });
+
+  it('follows a change of hymn to the next one', async () => {
+    const shared = (h: HymnRecord | undefined) => (h && (tuneOf(h)?.hymns.length ?? 0) > 1 ? tuneOf(h) : undefined);
+    const first = hymnWhere((h) => {
+      const a = shared(h);
+      const b = shared(english[h.number]);
+      return Boolean(a && b && a.name !== b.name);
+    });
+    const firstTune = shared(first);
+    const nextTune = shared(english[first.number]);
+    if (!firstTune || !nextTune) throw new Error('fixture');
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.show_next_previous': bool(true) }));
+    await open(page, `/songs/corvale/${first.number}/words`);
+    const header = page.locator('[data-testid="hymn-info"] [data-testid="same-tune-header"]');
+    expect(await header.innerText()).toContain(firstTune.name);
+    await page.getByRole('button', { name: 'Next Song', exact: true }).click();
+    await page.waitForURL(`**/songs/corvale/${first.number + 1}/words`);
+    await expect.poll(() => header.innerText()).toBe(`Other hymns which use the same tune ${nextTune.name}:`);
   });
 
   it('is shown for the main book only', async () => {
