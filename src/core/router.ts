@@ -13,7 +13,7 @@ import { useSettingStore } from 'src/core/stores/settingstore';
  * start page is never loaded nor drawn; the first navigation replaces its history entry, so the start
  * path leaves no step behind.
  */
-function currentHymnLocation(): RouteLocationRaw {
+export function currentHymnLocation(): RouteLocationRaw {
   const svt = useSvtStore();
   const settings = useSettingStore();
   return {
