@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { midiModules } from './tools/content/gen/tunes/midiModulePlugin';
 import { sheetMusic } from './tools/svgs/vitePlugin';
 import { faSubset } from './tools/icons/faSubset';
+import { firstWords } from './tools/firstWords/vitePlugin';
 
 /**
  * The icon fonts of the header (Material Icons, Font Awesome solid) are asked
@@ -37,6 +38,7 @@ function preloadStartFonts(): Plugin {
 export default defineConfig({
   plugins: [
     preloadStartFonts(),
+    firstWords(),
     midiModules(),
     sheetMusic(),
     faSubset(fileURLToPath(new URL('./src', import.meta.url))),

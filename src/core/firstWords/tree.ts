@@ -1,0 +1,170 @@
+/**
+ * A picture of the words page as it last stood, kept so the next start can put
+ * the same words on screen before the app's script has even run: the page's
+ * elements as plain data (tags, a few attributes, text) and the style rules
+ * that draw them. It is redrawn with DOM calls and text nodes only, so nothing
+ * read back from storage is ever taken as markup or script.
+ *
+ * This module is shared by the app (which takes the picture) and the small
+ * script in the page head (which shows it), so it imports nothing.
+ */
+
+export const FIRST_WORDS_KEY = 'svt.first_words';
+export const FIRST_WORDS_VERSION = 1;
+/** Id of the element that shows the picture until the app has drawn its own words. */
+export const FIRST_WORDS_ID = 'first-words';
+
+/** An element: tag, attributes, children; a string is a text node. */
+export interface WordsNode {
+  t: string;
+  a?: Record<string, string>;
+  c?: Array<WordsNode | string>;
+}
+
+export interface FirstWords {
+  v: number;
+  /** The build the picture was taken with: class names and style rules belong to it. */
+  build: string;
+  /** The words page's path. */
+  path: string;
+  /** Width class of the window it was taken in (the layout differs between them). */
+  width: WidthClass;
+  /** Whether the page was dark, and whether that followed the device. */
+  dark: boolean;
+  dark_auto: boolean;
+  /** Classes of the body and the page's background colour. */
+  body: string;
+  background: string;
+  css: string;
+  nodes: WordsNode[];
+}
+
+export type WidthClass = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
+
+/** The component kit's breakpoints (its default screen sizes). */
+export function widthClass(width: number): WidthClass {
+  if (width < 600) return 'xs';
+  if (width < 1024) return 'sm';
+  if (width < 1440) return 'md';
+  if (width < 1920) return 'lg';
+  return 'xl';
+}
+
+/** Whether the picture shows what the app is about to show in this window. */
+export function fits(words: FirstWords, build: string, path: string, width: number, dark: boolean): boolean {
+  if (words.build !== build || words.width !== widthClass(width)) return false;
+  if (path !== '/' && path !== words.path) return false;
+  return !words.dark_auto || words.dark === dark;
+}
+
+const HTML_TAGS = new Set([
+  'div', 'span', 'i', 'b', 'strong', 'em', 'small', 'p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'ol', 'ul', 'li', 'header', 'footer', 'main', 'nav', 'section', 'aside', 'article', 'button', 'label', 'br', 'hr',
+]);
+const SVG_TAGS = new Set(['svg', 'g', 'path', 'circle', 'rect', 'line', 'polyline', 'polygon']);
+const SVG_ATTRS = new Set([
+  'viewBox', 'd', 'cx', 'cy', 'r', 'x', 'y', 'x1', 'y1', 'x2', 'y2', 'width', 'height', 'points', 'fill', 'stroke',
+  'stroke-width', 'stroke-dasharray', 'stroke-dashoffset', 'stroke-linecap', 'transform', 'focusable',
+]);
+/** Scoped style marks of single-file components. */
+const SCOPE_ATTR = /^data-v-[0-9a-f]{8}$/;
+/** The one test id kept: the verses list, by which the first words are found. */
+const KEPT_TEST_ID = 'verses';
+
+export const LIMITS = { nodes: 4000, depth: 60, text: 200_000, css: 200_000 };
+
+/** Whether an attribute may be kept on a tag; values are checked by `attrValueOk`. */
+export function attrAllowed(tag: string, name: string, value: string): boolean {
+  if (name === 'class' || name === 'dir' || name === 'lang') return true;
+  if (name === 'style') return styleOk(value);
+  if (name === 'data-testid') return value === KEPT_TEST_ID;
+  if (SCOPE_ATTR.test(name)) return value === '';
+  return SVG_TAGS.has(tag) && SVG_ATTRS.has(name);
+}
+
+/** Inline styles and style sheets may fetch nothing but the app's own files. */
+function styleOk(css: string): boolean {
+  if (/@import|expression\s*\(|javascript:|\\/i.test(css)) return false;
+  for (const m of css.matchAll(/url\(\s*(['"]?)([^'")]*)\1\s*\)/gi)) {
+    if (!/^\/assets\/[\w.-]+$/.test(m[2] ?? '')) return false;
+  }
+  return !/url\(/i.test(css.replace(/url\(\s*(['"]?)\/assets\/[\w.-]+\1\s*\)/gi, ''));
+}
+
+export function cssOk(css: string): boolean {
+  return css.length <= LIMITS.css && styleOk(css);
+}
+
+export function tagAllowed(tag: string): boolean {
+  return HTML_TAGS.has(tag) || SVG_TAGS.has(tag);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Checks a tree node by node; false when anything is out of place or past the limits. */
+function nodesOk(nodes: unknown, budget: { nodes: number; text: number }, depth: number): nodes is WordsNode[] {
+  if (!Array.isArray(nodes) || depth > LIMITS.depth) return false;
+  for (const node of nodes) {
+    if (--budget.nodes < 0) return false;
+    if (typeof node === 'string') {
+      budget.text -= node.length;
+      if (budget.text < 0) return false;
+      continue;
+    }
+    if (!isRecord(node) || typeof node.t !== 'string' || !tagAllowed(node.t)) return false;
+    if (node.a !== undefined) {
+      if (!isRecord(node.a)) return false;
+      for (const [name, value] of Object.entries(node.a)) {
+        if (typeof value !== 'string' || !attrAllowed(node.t, name, value)) return false;
+      }
+    }
+    if (node.c !== undefined && !nodesOk(node.c, budget, depth + 1)) return false;
+  }
+  return true;
+}
+
+const WIDTHS: readonly WidthClass[] = ['xs', 'sm', 'md', 'lg', 'xl'];
+
+function isWidthClass(value: unknown): value is WidthClass {
+  return WIDTHS.some((w) => w === value);
+}
+
+/** A stored picture read back, or undefined when it is not one this build can show. */
+export function parseFirstWords(text: string | null | undefined): FirstWords | undefined {
+  if (!text) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(value) || value.v !== FIRST_WORDS_VERSION) return undefined;
+  const { build, path, width, dark, dark_auto, body, background, css, nodes } = value;
+  if (typeof build !== 'string' || typeof path !== 'string' || !path.startsWith('/')) return undefined;
+  if (!isWidthClass(width)) return undefined;
+  if (typeof dark !== 'boolean' || typeof dark_auto !== 'boolean') return undefined;
+  if (typeof body !== 'string' || !/^[\w\s-]*$/.test(body)) return undefined;
+  if (typeof background !== 'string' || !/^[\w\s#(),.%-]*$/.test(background)) return undefined;
+  if (typeof css !== 'string' || !cssOk(css)) return undefined;
+  if (!nodesOk(nodes, { nodes: LIMITS.nodes, text: LIMITS.text }, 0)) return undefined;
+  return { v: FIRST_WORDS_VERSION, build, path, width, dark, dark_auto, body, background, css, nodes };
+}
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** Draws checked nodes under `parent` with element and text-node calls only. */
+export function drawNodes(doc: Document, parent: Node, nodes: ReadonlyArray<WordsNode | string>, svg = false): void {
+  for (const node of nodes) {
+    if (typeof node === 'string') {
+      parent.appendChild(doc.createTextNode(node));
+      continue;
+    }
+    const inSvg = svg || node.t === 'svg';
+    const el = inSvg ? doc.createElementNS(SVG_NS, node.t) : doc.createElement(node.t);
+    for (const [name, value] of Object.entries(node.a ?? {})) el.setAttribute(name, value);
+    if (node.c) drawNodes(doc, el, node.c, inSvg);
+    parent.appendChild(el);
+  }
+}
