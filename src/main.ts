@@ -1,50 +1,20 @@
-import { createApp, type App } from 'vue';
-import { createPinia } from 'pinia';
-import { Quasar, Notify, Dialog, type QVueGlobals } from 'quasar';
-import '@quasar/extras/material-icons/material-icons.css';
-import '@quasar/extras/fontawesome-v6/fontawesome-v6.css';
-import '@quasar/extras/animate/bounceIn.css';
-import '@quasar/extras/animate/fadeOut.css';
-import 'quasar/src/css/index.sass';
-import { buildBookOptions } from './content';
-import SorvantisZovore from './core/SorvantisZovore.vue';
-import { createAppRouter } from './core/router';
-import { createDevicePlatform } from './core/platform';
-import { PERSISTENCE, Persistence } from './core/persist/persistence';
-import { CORE_SERVICES } from './core/services';
-import { runStartup } from './core/startup';
-import { whenIdle } from './core/idle';
-
-interface InstallablePlugin {
-  install(options: { $q: QVueGlobals; parentApp: App }): void;
-}
-
-function isInstallable(plugin: object): plugin is InstallablePlugin {
-  return 'install' in plugin && typeof plugin.install === 'function';
-}
-
 /**
- * Notifications live in an app of their own that the plugin mounts when it is
- * installed; that waits until the first words are on screen. Whatever shows a
- * notification at start asks for it through `whenIdle` too, after this.
+ * The app starts in steps, each in a task of its own, so the page answers
+ * while it starts: the libraries, the component kit, the books' content, then
+ * the app's code, which makes and mounts the app in steps too.
  */
-function installNotifyWhenIdle(app: App): void {
-  whenIdle(() => {
-    if (isInstallable(Notify)) Notify.install({ $q: app.config.globalProperties.$q, parentApp: app });
-  });
+import { nextTask } from './core/tasks';
+
+async function start(): Promise<void> {
+  await import('./core/boot/libraries');
+  await nextTask();
+  await import('./core/boot/kit');
+  await nextTask();
+  await import('./content');
+  await nextTask();
+  const { startApp } = await import('./core/boot/startApp');
+  await nextTask();
+  await startApp();
 }
 
-const platform = createDevicePlatform();
-const app = createApp(SorvantisZovore);
-app.use(Quasar, { plugins: { Dialog } });
-app.provide(CORE_SERVICES, { platform, bookOptions: buildBookOptions });
-app.provide(PERSISTENCE, new Persistence(platform.storage));
-
-void runStartup(app).then((go) => {
-  // Stores are made from here on, after the storage migration.
-  if (!go) return;
-  app.use(createPinia());
-  app.use(createAppRouter());
-  installNotifyWhenIdle(app);
-  app.mount('#q-app');
-});
+void start();

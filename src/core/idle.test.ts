@@ -55,4 +55,28 @@ describe('whenIdle', () => {
     page.idle();
     expect(run).toHaveBeenCalledOnce();
   });
+
+  it('gives the page a turn once the work has run for a slice, and goes on with the rest in order', () => {
+    vi.useFakeTimers();
+    let clock = 0;
+    const page = { ...fakePage(), now: () => clock };
+    const host = { ...page.host, now: page.now };
+    const done: string[] = [];
+    whenIdle(() => {
+      done.push('long');
+      clock += 30;
+    }, host);
+    whenIdle(() => done.push('short'), host);
+    whenIdle(() => done.push('last'), host);
+    page.paint();
+    vi.advanceTimersByTime(0);
+    page.idle();
+    expect(done).toEqual(['long']);
+    vi.advanceTimersByTime(0);
+    expect(done).toEqual(['long', 'short', 'last']);
+    // Once it is all done, new work waits for the next frame again.
+    whenIdle(() => done.push('later'), host);
+    vi.advanceTimersByTime(0);
+    expect(done).toHaveLength(3);
+  });
 });

@@ -8,7 +8,11 @@
 type IdleHost = {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
   requestAnimationFrame?: (run: () => void) => number;
+  now?: () => number;
 };
+
+/** Work that has run this long gives the page a turn before the rest of it runs, in a task of its own. */
+export const IDLE_SLICE_MS = 8;
 
 /** Longest wait for idle time, ms: a busy page still gets its deferred work. */
 export const IDLE_TIMEOUT_MS = 2000;
@@ -16,22 +20,29 @@ export const IDLE_TIMEOUT_MS = 2000;
 const waiting: Array<() => void> = [];
 let scheduled = false;
 
-function drain(): void {
-  scheduled = false;
-  for (const run of waiting.splice(0)) {
+function drain(host: IdleHost): void {
+  const now = host.now ?? (() => performance.now());
+  const start = now();
+  while (waiting.length) {
+    const run = waiting.shift();
     try {
-      run();
+      run?.();
     } catch (err) {
       console.error(`Deferred start-up work failed: ${err instanceof Error ? err.message : String(err)}`);
     }
+    if (waiting.length && now() - start >= IDLE_SLICE_MS) {
+      setTimeout(() => drain(host), 0);
+      return;
+    }
   }
+  scheduled = false;
 }
 
 function schedule(host: IdleHost): void {
   const idle = host.requestIdleCallback;
   const afterPaint = () => {
-    if (idle) idle.call(host, drain, { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(drain, 50);
+    if (idle) idle.call(host, () => drain(host), { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(() => drain(host), 50);
   };
   // The frame callback runs before the frame is drawn; the timer after it runs once it has been.
   // A page in the background draws no frames: the long timer then goes on without one.

@@ -31,7 +31,8 @@ async function readAppLook(browser: Browser, url: string): Promise<AppLook> {
   const bench = await freshPage(browser, [], 1);
   try {
     await bench.page.goto(url);
-    await bench.page.waitForSelector('[data-testid="verses"] > li');
+    // The app's own words (not the picture shown before the app starts), with its style sheets applied.
+    await bench.page.waitForSelector('#q-app [data-testid="verses"] > li');
     await bench.page.evaluate(() => document.fonts.ready.then(() => undefined));
     // A script text, not a function: the page gets it exactly as written.
     const look: AppLook = await bench.page.evaluate(`(() => {

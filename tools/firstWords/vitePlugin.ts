@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as esbuild } from 'esbuild';
 import { preview, type Plugin, type ResolvedConfig } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rollup';
 
 const SHELL_ENTRY = fileURLToPath(new URL('../../src/core/firstWords/shell.ts', import.meta.url));
 export const DEFAULT_SLOT = '<script type="application/json" id="first-words-default">null</script>';
@@ -43,7 +44,7 @@ async function shellScript(): Promise<string> {
  * The built page with the app's script only fetched (started by the head
  * script) and its style sheets fetched but not applied until then.
  */
-export function rewritePage(html: string, build: string, shell: string): string {
+export function rewritePage(html: string, build: string, shell: string, styles: readonly string[] = []): string {
   let entry = '';
   let page = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/, (_m, src: string) => {
     entry = src;
@@ -51,8 +52,34 @@ export function rewritePage(html: string, build: string, shell: string): string 
   });
   if (!entry) throw new Error('the built page has no module script to start');
   page = page.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, '<link rel="preload" as="style" crossorigin href="$1" data-app-style>');
+  const early = styles.map((f) => `<link rel="preload" as="style" crossorigin href="${f}">`);
+  if (early.length) page = page.replace('</head>', `${early.join('\n')}\n</head>`);
   const boot = `<script type="application/json" id="first-words-boot">${scriptJson({ build, entry })}</script>`;
   return page.replace('</body>', `${boot}\n${DEFAULT_SLOT}\n<script>${shell}</script>\n</body>`);
+}
+
+/**
+ * The style sheets of the chunks the start loads in its steps (the chunks the
+ * entry imports, at once or in its steps, and everything they import). They
+ * are asked for from the page head, so they are there when the app applies
+ * them; the scripts are left to be fetched when their step asks for them, as
+ * fetching them all at once holds up the first frame.
+ */
+export function startStyles(bundle: OutputBundle, base: string): string[] {
+  const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  const seen = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (name: string) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    const chunk = chunks.find((c) => c.fileName === name);
+    if (!chunk) return;
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const dep of chunk.imports) visit(dep);
+  };
+  for (const dep of entry ? [...entry.imports, ...entry.dynamicImports] : []) visit(dep);
+  return [...styles].map((f) => base + f);
 }
 
 /** Opens the built app once and gives the picture it took of its first words page, or undefined. */
@@ -98,7 +125,7 @@ export function firstWords(): Plugin {
       handler(html, ctx) {
         const names = Object.keys(ctx.bundle ?? {}).filter((n) => n !== 'index.html').sort();
         const build = createHash('sha256').update(names.join('\n')).digest('hex').slice(0, 16);
-        return rewritePage(html, build, shell);
+        return rewritePage(html, build, shell, ctx.bundle ? startStyles(ctx.bundle, config.base) : undefined);
       },
     },
     async closeBundle() {

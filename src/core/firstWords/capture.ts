@@ -11,8 +11,14 @@ const SKIPPED = '.q-drawer-container, .q-menu, .q-tooltip, .q-notifications, [da
 /** Classes of a passing state (a sung word, a hovered or focused control), not of the page at rest. */
 const PASSING_CLASSES = /(?:^|\s)(?:highlighted|q-manual-focusable--focused)(?=\s|$)/g;
 
+/** Whether an element lies wholly below the first screen: the picture shows only what is seen at start. */
+function belowFirstScreen(el: Element, bottom: number): boolean {
+  return el.getBoundingClientRect().top >= bottom;
+}
+
 export function serializeNodes(root: Element): WordsNode[] {
   const budget = { nodes: LIMITS.nodes };
+  const bottom = root.ownerDocument.defaultView?.innerHeight ?? Infinity;
   const walk = (parent: Node, depth: number): Array<WordsNode | string> => {
     const out: Array<WordsNode | string> = [];
     for (const child of Array.from(parent.childNodes)) {
@@ -27,7 +33,7 @@ export function serializeNodes(root: Element): WordsNode[] {
       }
       if (!(child instanceof Element)) continue;
       const tag = child.tagName.toLowerCase();
-      if (!tagAllowed(tag) || child.matches(SKIPPED) || depth >= LIMITS.depth) continue;
+      if (!tagAllowed(tag) || child.matches(SKIPPED) || depth >= LIMITS.depth || belowFirstScreen(child, bottom)) continue;
       budget.nodes--;
       const node: WordsNode = { t: tag };
       const attrs: Record<string, string> = {};
@@ -61,16 +67,6 @@ function matchesSomewhere(selector: string, region: Element, doc: Document): boo
   return false;
 }
 
-function fontFamiliesIn(region: Element): Set<string> {
-  const families = new Set<string>();
-  const view = region.ownerDocument.defaultView;
-  if (!view) return families;
-  for (const el of [region, ...Array.from(region.querySelectorAll('*'))]) {
-    for (const f of view.getComputedStyle(el).fontFamily.split(',')) families.add(f.trim().replace(/^['"]|['"]$/g, '').toLowerCase());
-  }
-  return families;
-}
-
 /** Font files are asked for by their place in the app: relative addresses are made absolute. */
 function absoluteUrls(css: string, base: string | null): string {
   if (!base) return css;
@@ -87,6 +83,10 @@ function absoluteUrls(css: string, base: string | null): string {
 
 type Slice = () => Promise<void>;
 
+function familyName(family: string): string {
+  return family.trim().replace(/^['"]|['"]$/g, '').toLowerCase();
+}
+
 /**
  * The style rules that draw `region`: every rule with a selector matching an
  * element in it (or the root or body), the media blocks around them, and the
@@ -94,7 +94,9 @@ type Slice = () => Promise<void>;
  */
 export async function criticalCss(region: Element, pause: Slice, sliceMs = 6): Promise<string> {
   const doc = region.ownerDocument;
-  const families = fontFamiliesIn(region);
+  // Font faces are kept for the families the kept rules name.
+  const families = new Set<string>();
+  const faces: Array<{ family: string; css: string }> = [];
   let sliceStart = performance.now();
   const tick = async () => {
     if (performance.now() - sliceStart > sliceMs) {
@@ -107,13 +109,15 @@ export async function criticalCss(region: Element, pause: Slice, sliceMs = 6): P
     for (const rule of Array.from(rules)) {
       await tick();
       if (rule instanceof CSSStyleRule) {
-        if (matchesSomewhere(rule.selectorText, region, doc)) out += rule.cssText;
+        if (matchesSomewhere(rule.selectorText, region, doc)) {
+          out += rule.cssText;
+          for (const f of rule.style.getPropertyValue('font-family').split(',')) if (f.trim()) families.add(familyName(f));
+        }
       } else if (rule instanceof CSSMediaRule) {
         const inner = await pick(rule.cssRules, base);
         if (inner) out += `@media ${rule.conditionText}{${inner}}`;
       } else if (rule instanceof CSSFontFaceRule) {
-        const family = rule.style.getPropertyValue('font-family').trim().replace(/^['"]|['"]$/g, '').toLowerCase();
-        if (families.has(family)) out += absoluteUrls(rule.cssText, base);
+        faces.push({ family: familyName(rule.style.getPropertyValue('font-family')), css: absoluteUrls(rule.cssText, base) });
       }
     }
     return out;
@@ -128,5 +132,5 @@ export async function criticalCss(region: Element, pause: Slice, sliceMs = 6): P
     }
     css += await pick(rules, sheet.href ?? location.href);
   }
-  return css;
+  return faces.filter((face) => families.has(face.family)).map((face) => face.css).join('') + css;
 }

@@ -35,13 +35,14 @@ function ratingValue(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-const localeOrder = new Intl.Collator(undefined);
+// Making a collator loads the locale's collation data: it is made when first needed, not at start.
+let localeOrder: Intl.Collator | undefined;
 
 /** Order of a recordings list, best first: best of average and own rating, then own rating, then `dir`. */
 export function compareRecordings(a: RecordingRecord, b: RecordingRecord): number {
   const own = (r: RecordingRecord) => ratingValue(r.user_rating);
   const best = (r: RecordingRecord) => Math.max(ratingValue(r.rating), own(r));
-  return best(b) - best(a) || own(b) - own(a) || localeOrder.compare(a.dir, b.dir);
+  return best(b) - best(a) || own(b) - own(a) || (localeOrder ??= new Intl.Collator(undefined)).compare(a.dir, b.dir);
 }
 
 /** The recordings status is fetched again once it is older than this. */
