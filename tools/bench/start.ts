@@ -10,8 +10,11 @@ import type { Browser } from 'playwright-core';
 import { freshPage } from './browser';
 import { isContentFile } from './package';
 
-/** Where the first verse of the hymn stands, in the app and in the reference page alike. */
-export const FIRST_VERSE = '[data-testid="verses"] > li .verse-one';
+/**
+ * Where the first verse of the hymn stands: in the app and the reference page alike, and in the
+ * picture of the words page that the page head shows before the app has started.
+ */
+export const FIRST_VERSE = '[data-testid="verses"] > li .verse-one, #first-words [data-first-words="verses"] > li .verse-one';
 
 /**
  * Collects paint, long-task and resource entries from the first moment of the
@@ -32,7 +35,7 @@ export const TIMELINE_SCRIPT = `(() => {
   }).observe({ type: 'element', buffered: true });
   // Every first verse that enters the document is marked: one that is replaced before it was painted reports nothing.
   const mark = () => {
-    const el = document.querySelector(${JSON.stringify('[data-testid="verses"] > li .verse-one')});
+    const el = document.querySelector(${JSON.stringify(FIRST_VERSE)});
     if (el && !el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'first-verse');
   };
   const observer = new MutationObserver(mark);

@@ -3,7 +3,7 @@
  * rules that match them, picked from the app's style sheets in short slices
  * so the page never stalls for it.
  */
-import { attrAllowed, LIMITS, tagAllowed, type WordsNode } from './tree';
+import { attrAllowed, LIMITS, tagAllowed, VERSES_MARK, type WordsNode } from './tree';
 
 /** Parts of the page that are not shown at rest (drawers, floating menus) are left out. */
 const SKIPPED = '.q-drawer-container, .q-menu, .q-tooltip, .q-notifications, [data-first-words-skip]';
@@ -37,6 +37,7 @@ export function serializeNodes(root: Element): WordsNode[] {
       budget.nodes--;
       const node: WordsNode = { t: tag };
       const attrs: Record<string, string> = {};
+      if (child.getAttribute('data-testid') === 'verses') attrs[VERSES_MARK] = 'verses';
       for (const { name, value } of Array.from(child.attributes)) {
         const kept = name === 'class' ? value.replace(PASSING_CLASSES, ' ').replace(/\s+/g, ' ').trim() : value;
         if (attrAllowed(tag, name, kept)) attrs[name] = kept;

@@ -25,20 +25,8 @@ export function removeFirstWords(doc: Document = document): void {
   doc.getElementById(`${FIRST_WORDS_ID}-style`)?.remove();
 }
 
-/** The picture goes the moment the app's own verses enter the page (in the same task, before the next frame). */
-function removeWhenWordsDrawn(app: Element): void {
-  if (!document.getElementById(FIRST_WORDS_ID)) return;
-  const done = () => {
-    observer.disconnect();
-    removeFirstWords();
-  };
-  const observer = new MutationObserver(() => {
-    if (app.querySelector('[data-testid="verses"]')) done();
-  });
-  observer.observe(app, { childList: true, subtree: true });
-  // Should the words never come (a start on another page, a failure), the picture does not stay.
-  setTimeout(done, 15000);
-}
+/** Should the app never finish drawing its first page (a failure), the picture does not stay. */
+const LONGEST_SHOWN_MS = 15000;
 
 function signature(nodes: unknown): string {
   const seen = new Set<string>();
@@ -63,7 +51,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** Starts watching; gives the function that asks for a new picture (after a change of how the words look). */
 export function installFirstWords({ router, storage, darkness }: FirstWordsDeps): () => void {
   const app = document.getElementById('q-app');
-  if (app) removeWhenWordsDrawn(app);
+  setTimeout(() => removeFirstWords(), LONGEST_SHOWN_MS);
   const build = buildId();
   if (!build || !storage || !app) return () => undefined;
 

@@ -68,8 +68,11 @@ const SVG_ATTRS = new Set([
 ]);
 /** Scoped style marks of single-file components. */
 const SCOPE_ATTR = /^data-v-[0-9a-f]{8}$/;
-/** The one test id kept: the verses list, by which the first words are found. */
-const KEPT_TEST_ID = 'verses';
+/**
+ * The picture carries no test ids (the app's own page is drawn under it for a while); its verses
+ * list is marked with this attribute instead, by which its first words are found.
+ */
+export const VERSES_MARK = 'data-first-words';
 
 export const LIMITS = { nodes: 4000, depth: 60, text: 200_000, css: 200_000 };
 
@@ -77,7 +80,7 @@ export const LIMITS = { nodes: 4000, depth: 60, text: 200_000, css: 200_000 };
 export function attrAllowed(tag: string, name: string, value: string): boolean {
   if (name === 'class' || name === 'dir' || name === 'lang') return true;
   if (name === 'style') return styleOk(value);
-  if (name === 'data-testid') return value === KEPT_TEST_ID;
+  if (name === VERSES_MARK) return value === 'verses';
   if (SCOPE_ATTR.test(name)) return value === '';
   return SVG_TAGS.has(tag) && SVG_ATTRS.has(name);
 }
