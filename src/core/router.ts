@@ -4,7 +4,9 @@
 import MainLayout from 'src/screens/MainLayout.vue';
 import SongsView from 'src/song/SongsView.vue';
 import WordsView from 'src/song/WordsView.vue';
-import { createRouter, createWebHistory, type RouteLocationRaw, type RouteRecordRaw, type RouterHistory } from 'vue-router';
+import {
+  createRouter, createWebHistory, type RouteLocationNormalized, type RouteLocationRaw, type RouteRecordRaw, type Router, type RouterHistory,
+} from 'vue-router';
 import { useSvtStore } from 'src/core/stores/svtstore';
 import { useSettingStore } from 'src/core/stores/settingstore';
 
@@ -59,6 +61,45 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:catchAll(.*)*', component: () => import('src/screens/ErrorNotFound.vue') },
 ];
 
+/** Longest wait for a painted frame: a page in the background draws none. */
+export const PAINT_WAIT_MS = 100;
+
+/** Resolves once the next frame has been painted (the task after its frame callback), or after `PAINT_WAIT_MS`. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PAINT_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() => setTimeout(() => {
+      clearTimeout(timer);
+      resolve();
+    }, 0));
+  });
+}
+
+/** What a navigation guard needs to know of a location. */
+export type RoutePlace = Pick<RouteLocationNormalized, 'params' | 'matched'> & { name?: unknown };
+
+/**
+ * A step to another hymn of the same book and view that the page already shows: the next and previous
+ * buttons make the hymn current first and then ask for its address.
+ */
+export function pageIsAhead(to: RoutePlace, from: RoutePlace): boolean {
+  if (from.matched.length === 0 || to.name !== from.name || (to.name !== 'words' && to.name !== 'music')) return false;
+  if (to.params.book !== from.params.book || to.params.number === from.params.number) return false;
+  const svt = useSvtStore();
+  return to.params.book === svt.current_book && to.params.number === String(svt.current_number);
+}
+
+/**
+ * When the page already shows the hymn a navigation goes to, the address, the history entry and what
+ * follows a change of route wait until the new words are painted: the words come first.
+ */
+export function letPaintLead(router: Router): void {
+  router.beforeResolve((to, from) => (pageIsAhead(to, from) ? afterNextPaint() : undefined));
+}
+
 export function createAppRouter(history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)) {
-  return createRouter({ history, routes });
+  const router = createRouter({ history, routes });
+  letPaintLead(router);
+  return router;
 }
