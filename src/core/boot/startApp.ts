@@ -15,6 +15,11 @@ import { CORE_SERVICES } from '../services';
 import { runStartup } from '../startup';
 import { whenIdle } from '../idle';
 import { afterNextFrame, nextTask } from '../tasks';
+import { useSettingStore } from '../stores/settingstore';
+import { useLangStore } from '../stores/langstore';
+import { useTrackerStore } from '../stores/trackerStore';
+import { useHistoryStore } from '../stores/historystore';
+import { useSvtStore } from '../stores/svtstore';
 
 interface InstallablePlugin {
   install(options: { $q: QVueGlobals; parentApp: App }): void;
@@ -35,6 +40,15 @@ function installNotifyWhenIdle(app: App): void {
   });
 }
 
+/** What the first page reads, made ahead in steps of its own: the stores, then the current book's texts. */
+const WARM_UP: ReadonlyArray<() => unknown> = [
+  () => useSettingStore(),
+  () => [useLangStore(), useTrackerStore()],
+  () => useHistoryStore(),
+  () => useSvtStore().toc,
+  () => useSvtStore().selected_song,
+];
+
 export async function startApp(): Promise<void> {
   const platform = createDevicePlatform();
   const app = createApp(SorvantisZovore);
@@ -48,6 +62,11 @@ export async function startApp(): Promise<void> {
   app.use(createPinia());
   const router = createAppRouter();
   installNotifyWhenIdle(app);
+  // The stores the first page reads are made, and the current hymn's texts read, a task each.
+  for (const warm of WARM_UP) {
+    await nextTask();
+    app.runWithContext(warm);
+  }
   await afterNextFrame();
   // Installing the router starts the first navigation: the root view mounts in the same task, so what
   // it hangs on the router (the page views among them) sees that navigation end.
