@@ -5,6 +5,7 @@
  */
 import { createApp, type App } from 'vue';
 import { createPinia } from 'pinia';
+import { routerKey } from 'vue-router';
 import { Quasar, Notify, Dialog, type QVueGlobals } from './kit';
 import { buildBookOptions } from 'src/content';
 import SorvantisZovore from '../SorvantisZovore.vue';
@@ -61,6 +62,8 @@ export async function startApp(): Promise<void> {
   await nextTask();
   app.use(createPinia());
   const router = createAppRouter();
+  // The stores made ahead find the router through the app, before it is installed.
+  app.provide(routerKey, router);
   installNotifyWhenIdle(app);
   // The stores the first page reads are made, and the current hymn's texts read, a task each.
   for (const warm of WARM_UP) {
