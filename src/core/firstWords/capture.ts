@@ -55,10 +55,35 @@ export function serializeNodes(root: Element): WordsNode[] {
 /** Pseudo-elements and states that `querySelector` cannot match are dropped for the test, not from the rule. */
 const UNMATCHABLE = /::?(?:before|after|placeholder|selection|first-line|first-letter|marker|-webkit-[\w-]+|-moz-[\w-]+)|:(?:hover|focus-visible|focus-within|focus|active|visited|link)\b/g;
 
-function matchesSomewhere(selector: string, region: Element, doc: Document): boolean {
+/** Every class name on the root, the body and the elements of `region`. */
+export function classesIn(region: Element): Set<string> {
+  const doc = region.ownerDocument;
+  const classes = new Set<string>();
+  for (const el of [doc.documentElement, doc.body, region, ...Array.from(region.querySelectorAll('[class]'))]) {
+    if (el) for (const c of Array.from(el.classList)) classes.add(c);
+  }
+  return classes;
+}
+
+const CLASS_TOKEN = /\.(-?[_a-zA-Z][\w-]*)/g;
+
+/**
+ * Whether one selector of a list can match at all, by its class names alone: a class it needs that
+ * the page does not have rules it out without asking the DOM. Classes inside a negation are not
+ * needed; a selector with alternatives inside is left to the DOM.
+ */
+export function mayMatch(selector: string, classes: ReadonlySet<string>): boolean {
+  if (/:(?:is|where|has)\(/.test(selector)) return true;
+  const needed = selector.replace(/:not\([^)]*\)/g, '');
+  for (const m of needed.matchAll(CLASS_TOKEN)) if (!classes.has(m[1] ?? '')) return false;
+  return true;
+}
+
+function matchesSomewhere(selector: string, region: Element, doc: Document, classes: ReadonlySet<string>): boolean {
   const parts = selector.split(',');
   for (const raw of parts) {
     const sel = raw.replace(UNMATCHABLE, '').trim().replace(/[>+~]\s*$/, '').trim() || '*';
+    if (!mayMatch(sel, classes)) continue;
     try {
       if (region.querySelector(sel) || doc.documentElement.matches(sel) || (doc.body && doc.body.matches(sel))) return true;
     } catch {
@@ -95,22 +120,21 @@ function familyName(family: string): string {
  */
 export async function criticalCss(region: Element, pause: Slice, sliceMs = 6): Promise<string> {
   const doc = region.ownerDocument;
+  const classes = classesIn(region);
   // Font faces are kept for the families the kept rules name.
   const families = new Set<string>();
   const faces: Array<{ family: string; css: string }> = [];
   let sliceStart = performance.now();
-  const tick = async () => {
-    if (performance.now() - sliceStart > sliceMs) {
-      await pause();
-      sliceStart = performance.now();
-    }
-  };
+  const due = () => performance.now() - sliceStart > sliceMs;
   const pick = async (rules: CSSRuleList, base: string | null): Promise<string> => {
     let out = '';
     for (const rule of Array.from(rules)) {
-      await tick();
+      if (due()) {
+        await pause();
+        sliceStart = performance.now();
+      }
       if (rule instanceof CSSStyleRule) {
-        if (matchesSomewhere(rule.selectorText, region, doc)) {
+        if (matchesSomewhere(rule.selectorText, region, doc, classes)) {
           out += rule.cssText;
           for (const f of rule.style.getPropertyValue('font-family').split(',')) if (f.trim()) families.add(familyName(f));
         }

@@ -28,7 +28,7 @@ export function removeFirstWords(doc: Document = document): void {
 /** Should the app never finish drawing its first page (a failure), the picture does not stay. */
 const LONGEST_SHOWN_MS = 15000;
 
-function signature(nodes: unknown): string {
+function signature(nodes: unknown): Set<string> {
   const seen = new Set<string>();
   JSON.stringify(nodes, (key, value: unknown) => {
     if (key === 'class' && typeof value === 'string') for (const c of value.split(/\s+/)) seen.add(c);
@@ -36,7 +36,7 @@ function signature(nodes: unknown): string {
     else if (key.startsWith('data-v-')) seen.add(key);
     return value;
   });
-  return [...seen].sort().join(' ');
+  return seen;
 }
 
 export interface FirstWordsDeps {
@@ -46,7 +46,12 @@ export interface FirstWordsDeps {
   darkness: () => { dark: boolean; auto: boolean };
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Between slices of the picture's work the page is left to itself until it is idle again: a tap comes first. */
+const idleAgain = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
 
 /** Starts watching; gives the function that asks for a new picture (after a change of how the words look). */
 export function installFirstWords({ router, storage, darkness }: FirstWordsDeps): () => void {
@@ -55,9 +60,17 @@ export function installFirstWords({ router, storage, darkness }: FirstWordsDeps)
   const build = buildId();
   if (!build || !storage || !app) return () => undefined;
 
-  let cssCache: { key: string; css: string } | undefined;
+  // The style rules picked for a page also serve every page whose elements need no more than it did.
+  let cssCache: { key: Set<string>; css: string } | undefined;
   const stored = parseFirstWords(safeGet(storage));
   if (stored && stored.build === build) cssCache = { key: signature(stored.nodes), css: stored.css };
+  const cssFor = async (key: Set<string>): Promise<string> => {
+    const cached = cssCache;
+    if (cached && [...key].every((k) => cached.key.has(k))) return cached.css;
+    const css = await criticalCss(app, idleAgain);
+    cssCache = { key, css };
+    return css;
+  };
 
   let asked = false;
   let running = false;
@@ -69,7 +82,7 @@ export function installFirstWords({ router, storage, darkness }: FirstWordsDeps)
     try {
       const nodes = serializeNodes(app);
       const key = signature(nodes);
-      if (cssCache?.key !== key) cssCache = { key, css: await criticalCss(app, nextTask) };
+      const css = await cssFor(key);
       if (asked || router.currentRoute.value.fullPath !== route.fullPath) return;
       const { dark, auto } = darkness();
       const words: FirstWords = {
@@ -81,7 +94,7 @@ export function installFirstWords({ router, storage, darkness }: FirstWordsDeps)
         dark_auto: auto,
         body: document.body.className.replace(/[^\w\s-]/g, ''),
         background: pageBackground(),
-        css: cssCache.css,
+        css,
         nodes,
       };
       if (parseFirstWords(JSON.stringify(words))) storage.setItem(FIRST_WORDS_KEY, JSON.stringify(words));
