@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SLOT, rewritePage, scriptJson } from './vitePlugin';
+import { builtPictureHtml, DEFAULT_SLOT, rewritePage, scriptJson } from './vitePlugin';
 
 const built = `<!doctype html><html><head>
 <script type="module" crossorigin src="/assets/index-A1.js"></script>
@@ -28,5 +28,26 @@ describe('the built page', () => {
     const text = scriptJson({ words: '</script><script>alert(1)</script>\u2028' });
     expect(text).not.toContain('</script');
     expect(JSON.parse(text)).toEqual({ words: '</script><script>alert(1)</script>\u2028' });
+  });
+});
+
+describe('the picture of a first start, as the page carries it', () => {
+  const words = {
+    v: 1, build: 'b1', path: '/songs/corvale/1/words', width: 'xs' as const, dark: false, dark_auto: true,
+    body: 'desktop', background: '#fff', css: '.a{color:red}',
+    nodes: [{ t: 'div', a: { class: 'x"><script>' }, c: ['<b>1 & 2</b>', { t: 'br' }] }],
+  };
+
+  it('escapes every text and attribute value of its markup', () => {
+    const html = builtPictureHtml(words);
+    expect(html).toContain('<template id="first-words-built"><div class="x&quot;&gt;&lt;script&gt;">&lt;b&gt;1 &amp; 2&lt;/b&gt;<br></div></template>');
+    expect(html).toContain('<template id="first-words-built-css"><style>.a{color:red}</style></template>');
+    expect(JSON.parse(/id="first-words-built-meta">(.*?)<\/script>/.exec(html)?.[1] ?? '')).toEqual({
+      v: 1, build: 'b1', path: '/songs/corvale/1/words', width: 'xs', dark: false, dark_auto: true, body: 'desktop', background: '#fff',
+    });
+  });
+
+  it('refuses style rules that would end their element', () => {
+    expect(() => builtPictureHtml({ ...words, css: '.a{}</style><script>' })).toThrow(/end tag/);
   });
 });

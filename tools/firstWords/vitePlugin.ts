@@ -13,9 +13,10 @@ import { fileURLToPath } from 'node:url';
 import { build as esbuild } from 'esbuild';
 import { preview, type Plugin, type ResolvedConfig } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rollup';
+import { nodesToHtml, parseFirstWords, type FirstWords } from '../../src/core/firstWords/tree';
 
 const SHELL_ENTRY = fileURLToPath(new URL('../../src/core/firstWords/shell.ts', import.meta.url));
-export const DEFAULT_SLOT = '<script type="application/json" id="first-words-default">null</script>';
+export const DEFAULT_SLOT = '<!-- first words of a first start -->';
 /** The window the built picture is taken in: the phones the app is read on. */
 export const DEFAULT_WINDOW = { width: 412, height: 860 };
 const STORAGE_KEY = 'svt.first_words';
@@ -82,6 +83,18 @@ export function startStyles(bundle: OutputBundle, base: string): string[] {
   return [...styles].map((f) => base + f);
 }
 
+/** The picture of a first start as the page carries it: its markup and style rules in templates, the rest as JSON. */
+export function builtPictureHtml(words: FirstWords): string {
+  const { nodes, css, ...meta } = words;
+  // Inside the template the rules are the text of a style element, which only its own end tag ends.
+  if (/<\/style/i.test(css)) throw new Error('the style rules hold an end tag');
+  return [
+    `<script type="application/json" id="first-words-built-meta">${scriptJson(meta)}</script>`,
+    `<template id="first-words-built">${nodesToHtml(nodes)}</template>`,
+    `<template id="first-words-built-css"><style>${css}</style></template>`,
+  ].join('\n');
+}
+
 /** Opens the built app once and gives the picture it took of its first words page, or undefined. */
 async function takeDefault(outDir: string, config: ResolvedConfig): Promise<string | undefined> {
   const { launchChromium } = await import('../../e2e/chromium');
@@ -133,10 +146,10 @@ export function firstWords(): Plugin {
       const outDir = resolve(config.root, config.build.outDir);
       const file = join(outDir, 'index.html');
       try {
-        const text = await takeDefault(outDir, config);
-        if (!text) throw new Error('the app kept no picture');
+        const words = parseFirstWords(await takeDefault(outDir, config));
+        if (!words) throw new Error('the app kept no picture, or one that does not pass its checks');
         const page = readFileSync(file, 'utf8');
-        writeFileSync(file, page.replace(DEFAULT_SLOT, `<script type="application/json" id="first-words-default">${scriptJson(JSON.parse(text))}</script>`));
+        writeFileSync(file, page.replace(DEFAULT_SLOT, builtPictureHtml(words)));
       } catch (err) {
         config.logger.warn(`first words: no built picture for a first start (${err instanceof Error ? err.message : String(err)})`);
       }

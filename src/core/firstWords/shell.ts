@@ -5,7 +5,7 @@
  * script are fetched meanwhile; the app removes the picture when it has drawn
  * its own words.
  */
-import { FIRST_WORDS_ID, FIRST_WORDS_KEY, parseFirstWords, drawNodes, fits, type FirstWords } from './tree';
+import { FIRST_WORDS_ID, FIRST_WORDS_KEY, checkFirstWords, parseFirstWords, drawNodes, fits, type FirstWords, type FirstWordsMeta } from './tree';
 
 interface Boot {
   build: string;
@@ -56,25 +56,43 @@ function pick(boot: Boot): FirstWords | undefined {
   const dark = prefersDark();
   const stored = parseFirstWords(storedText());
   if (stored) return fits(stored, boot.build, path, width, dark) ? stored : undefined;
-  if (!isFirstStart()) return undefined;
-  const built = readJson('first-words-default');
-  const fallback = built === null ? undefined : parseFirstWords(JSON.stringify(built));
-  return fallback && fits(fallback, boot.build, path, width, dark) ? fallback : undefined;
+  return undefined;
 }
 
-function show(words: FirstWords): void {
+/**
+ * The picture the build took for a first start: markup inside a template of the page itself (read by
+ * the page's own parser, nothing from storage), its style rules in another, and what it was taken with.
+ */
+function builtPicture(boot: Boot): { meta: FirstWordsMeta; markup: DocumentFragment; css: string } | undefined {
+  if (!isFirstStart()) return undefined;
+  const markup = document.getElementById('first-words-built');
+  const css = document.getElementById('first-words-built-css');
+  if (!(markup instanceof HTMLTemplateElement) || !(css instanceof HTMLTemplateElement)) return undefined;
+  const meta = builtMeta(readJson('first-words-built-meta'));
+  if (!meta || !fits({ ...meta, css: '', nodes: [] }, boot.build, location.pathname, innerWidth, prefersDark())) return undefined;
+  return { meta, markup: markup.content, css: css.content.querySelector('style')?.textContent ?? '' };
+}
+
+function builtMeta(value: unknown): FirstWordsMeta | undefined {
+  const words = checkFirstWords(typeof value === 'object' && value !== null ? { ...value, css: '', nodes: [] } : value);
+  if (!words) return undefined;
+  const { css: _css, nodes: _nodes, ...meta } = words;
+  return meta;
+}
+
+function show(meta: FirstWordsMeta, css: string, draw: (box: HTMLElement) => void): void {
   const style = document.createElement('style');
   style.id = `${FIRST_WORDS_ID}-style`;
-  style.textContent = words.css;
+  style.textContent = css;
   document.head.appendChild(style);
   const box = document.createElement('div');
   box.id = FIRST_WORDS_ID;
   box.setAttribute('aria-hidden', 'true');
   box.inert = true;
   box.style.cssText = 'position:fixed;inset:0;z-index:9000;overflow:hidden;pointer-events:none';
-  box.style.background = words.background;
-  drawNodes(document, box, words.nodes);
-  if (words.body) document.body.className = words.body;
+  box.style.background = meta.background;
+  draw(box);
+  if (meta.body) document.body.className = meta.body;
   document.body.appendChild(box);
 }
 
@@ -107,10 +125,10 @@ if (boot) {
   let shown = false;
   try {
     const words = pick(boot);
-    if (words) {
-      show(words);
-      shown = true;
-    }
+    const built = words ? undefined : builtPicture(boot);
+    if (words) show(words, words.css, (box) => drawNodes(document, box, words.nodes));
+    else if (built) show(built.meta, built.css, (box) => box.appendChild(built.markup.cloneNode(true)));
+    shown = Boolean(words ?? built);
   } catch {
     removeShown();
   }

@@ -143,6 +143,11 @@ export function parseFirstWords(text: string | null | undefined): FirstWords | u
   } catch {
     return undefined;
   }
+  return checkFirstWords(value);
+}
+
+/** A picture already read from JSON, checked part by part; undefined when anything is out of place. */
+export function checkFirstWords(value: unknown): FirstWords | undefined {
   if (!isRecord(value) || value.v !== FIRST_WORDS_VERSION) return undefined;
   const { build, path, width, dark, dark_auto, body, background, css, nodes } = value;
   if (typeof build !== 'string' || typeof path !== 'string' || !path.startsWith('/')) return undefined;
@@ -171,3 +176,36 @@ export function drawNodes(doc: Document, parent: Node, nodes: ReadonlyArray<Word
     parent.appendChild(el);
   }
 }
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function escapeAttr(text: string): string {
+  return escapeText(text).replace(/"/g, '&quot;');
+}
+
+const VOID_TAGS = new Set(['br', 'hr']);
+
+/**
+ * A checked picture's elements as markup, every text and attribute value escaped: the build writes
+ * the picture of a first start into the page this way, inside a template, so the page's own parser
+ * reads it.
+ */
+export function nodesToHtml(nodes: ReadonlyArray<WordsNode | string>): string {
+  let out = '';
+  for (const node of nodes) {
+    if (typeof node === 'string') {
+      out += escapeText(node);
+      continue;
+    }
+    const attrs = Object.entries(node.a ?? {}).map(([name, value]) => ` ${name}="${escapeAttr(value)}"`).join('');
+    out += `<${node.t}${attrs}>`;
+    if (VOID_TAGS.has(node.t)) continue;
+    out += `${nodesToHtml(node.c ?? [])}</${node.t}>`;
+  }
+  return out;
+}
+
+/** What the built picture says of itself, beside its markup. */
+export type FirstWordsMeta = Omit<FirstWords, 'nodes' | 'css'>;
