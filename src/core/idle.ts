@@ -4,10 +4,10 @@
  * was asked for. Where the browser has no idle callbacks (or in tests without
  * a document) a short timer stands in.
  */
+import { afterFramePainted, type FrameHost } from './tasks';
 
-type IdleHost = {
+type IdleHost = FrameHost & {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-  requestAnimationFrame?: (run: () => void) => number;
   now?: () => number;
 };
 
@@ -44,17 +44,8 @@ function schedule(host: IdleHost): void {
     if (idle) idle.call(host, () => drain(host), { timeout: IDLE_TIMEOUT_MS });
     else setTimeout(() => drain(host), 50);
   };
-  // The frame callback runs before the frame is drawn; the timer after it runs once it has been.
-  // A page in the background draws no frames: the long timer then goes on without one.
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    setTimeout(afterPaint, 0);
-  };
-  const frame = host.requestAnimationFrame;
-  if (frame) frame.call(host, start);
-  setTimeout(start, frame ? IDLE_TIMEOUT_MS : 0);
+  // A page in the background draws no frames: the long wait then goes on without one.
+  afterFramePainted(afterPaint, host.requestAnimationFrame ? IDLE_TIMEOUT_MS : 0, host);
 }
 
 /** Runs `run` after the next paint, once the page is idle; a failure is logged and does not stop the rest. */

@@ -5,7 +5,8 @@ import { START_LOCATION } from 'vue-router';
 import { createTestCore, type TestCore } from './testing';
 import { useSvtStore } from './stores/svtstore';
 import { useHistoryStore } from './stores/historystore';
-import { afterNextPaint, letPaintLead, pageIsAhead, PAINT_WAIT_MS } from './router';
+import { letPaintLead, pageIsAhead } from './router';
+import { afterNextFrame as afterNextPaint, FRAME_WAIT_MS as PAINT_WAIT_MS } from './tasks';
 
 let core: TestCore | undefined;
 /** Frame callbacks asked for and not yet run: a test "paints" by running them. */

@@ -9,6 +9,7 @@ import {
 } from 'vue-router';
 import { useSvtStore } from 'src/core/stores/svtstore';
 import { useSettingStore } from 'src/core/stores/settingstore';
+import { afterNextFrame } from './tasks';
 
 /**
  * The start path goes straight to the current hymn in its last view. Redirecting in the guard means the
@@ -61,21 +62,6 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:catchAll(.*)*', component: () => import('src/screens/ErrorNotFound.vue') },
 ];
 
-/** Longest wait for a painted frame: a page in the background draws none. */
-export const PAINT_WAIT_MS = 100;
-
-/** Resolves once the next frame has been painted (the task after its frame callback), or after `PAINT_WAIT_MS`. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, PAINT_WAIT_MS);
-    if (typeof requestAnimationFrame !== 'function') return;
-    requestAnimationFrame(() => setTimeout(() => {
-      clearTimeout(timer);
-      resolve();
-    }, 0));
-  });
-}
-
 /** What a navigation guard needs to know of a location. */
 export type RoutePlace = Pick<RouteLocationNormalized, 'params' | 'matched'> & { name?: unknown };
 
@@ -95,7 +81,7 @@ export function pageIsAhead(to: RoutePlace, from: RoutePlace): boolean {
  * follows a change of route wait until the new words are painted: the words come first.
  */
 export function letPaintLead(router: Router): void {
-  router.beforeResolve((to, from) => (pageIsAhead(to, from) ? afterNextPaint() : undefined));
+  router.beforeResolve((to, from) => (pageIsAhead(to, from) ? afterNextFrame() : undefined));
 }
 
 export function createAppRouter(history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)) {

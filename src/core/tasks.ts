@@ -1,26 +1,39 @@
 /**
- * A new task: what follows runs after the page has had its turn (input, a
- * frame), so long work in steps never holds the page up for long.
+ * Breaks in long work: a new task, so the page has its turn (input, a frame)
+ * in between, and the task after the next frame has been drawn.
  */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+export interface FrameHost {
+  requestAnimationFrame?: (run: () => void) => number;
+}
+
+/** Longest wait for a drawn frame: a page in the background draws none. */
+export const FRAME_WAIT_MS = 100;
+
 /**
- * A task after the next frame has been drawn: style and layout work waiting
- * from before (a style sheet just applied) is done by then, in the frame's own
- * task, instead of being forced inside the work that follows.
+ * Runs `run` in the task after the next frame has been drawn (the frame
+ * callback runs before the frame is drawn, a timer set from it after), or
+ * once `waitMs` have passed without a frame.
+ */
+export function afterFramePainted(run: () => void, waitMs: number, host: FrameHost = globalThis): void {
+  let started = false;
+  const once = (then: () => void) => () => {
+    if (started) return;
+    started = true;
+    then();
+  };
+  host.requestAnimationFrame?.call(host, once(() => setTimeout(run, 0)));
+  setTimeout(once(run), waitMs);
+}
+
+/**
+ * Resolves in the task after the next frame has been drawn: style and layout
+ * work waiting from before (a style sheet just applied, new words) is done by
+ * then, in the frame's own task, instead of inside the work that follows.
  */
 export function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    let done = false;
-    const go = () => {
-      if (done) return;
-      done = true;
-      setTimeout(resolve, 0);
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
-    // A page in the background draws no frames; the start goes on without one.
-    setTimeout(go, 100);
-  });
+  return new Promise((resolve) => afterFramePainted(resolve, FRAME_WAIT_MS));
 }
