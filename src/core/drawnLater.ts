@@ -3,21 +3,30 @@
  * floating over them) are drawn a task or more after the page, so drawing a
  * page is never one long stretch of work.
  */
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+
+/**
+ * The number of steps drawn so far: from the calling component's mount it
+ * rises by one a task, each step once the one before it has been drawn, up to
+ * `last`; `done` runs once the last step has been drawn.
+ */
+export function useDrawnSteps(last: number, done?: () => void): Readonly<Ref<number>> {
+  const step = ref(0);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = () => {
+    timer = setTimeout(() => {
+      step.value++;
+      if (step.value < last) void nextTick(next);
+      else if (done) void nextTick(done);
+    }, 0);
+  };
+  onMounted(next);
+  onBeforeUnmount(() => clearTimeout(timer));
+  return step;
+}
 
 /** A flag that turns true `tasks` tasks after the calling component has mounted. */
-export function useDrawnLater(tasks = 1): Ref<boolean> {
-  const drawn = ref(false);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  onMounted(() => {
-    let left = tasks;
-    const step = () => {
-      left--;
-      if (left <= 0) drawn.value = true;
-      else timer = setTimeout(step, 0);
-    };
-    timer = setTimeout(step, 0);
-  });
-  onBeforeUnmount(() => clearTimeout(timer));
-  return drawn;
+export function useDrawnLater(tasks = 1): Readonly<Ref<boolean>> {
+  const step = useDrawnSteps(tasks);
+  return computed(() => step.value >= tasks);
 }
