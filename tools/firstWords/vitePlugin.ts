@@ -13,13 +13,12 @@ import { fileURLToPath } from 'node:url';
 import { build as esbuild } from 'esbuild';
 import { preview, type Plugin, type ResolvedConfig } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rollup';
-import { nodesToHtml, parseFirstWords, type FirstWords } from '../../src/core/firstWords/tree';
+import { FIRST_WORDS_KEY, nodesToHtml, parseFirstWords, type FirstWords } from '../../src/core/firstWords/tree';
 
 const SHELL_ENTRY = fileURLToPath(new URL('../../src/core/firstWords/shell.ts', import.meta.url));
 export const DEFAULT_SLOT = '<!-- first words of a first start -->';
 /** The window the built picture is taken in: the phones the app is read on. */
 export const DEFAULT_WINDOW = { width: 412, height: 860 };
-const STORAGE_KEY = 'svt.first_words';
 
 /** JSON that can stand inside a script element. */
 export function scriptJson(value: unknown): string {
@@ -112,7 +111,7 @@ async function takeDefault(outDir: string, config: ResolvedConfig): Promise<stri
     const context = await browser.newContext({ viewport: DEFAULT_WINDOW, locale: 'en-US', colorScheme: 'light', deviceScaleFactor: 1 });
     const page = await context.newPage();
     await page.goto(url);
-    const handle = await page.waitForFunction((key) => localStorage.getItem(key), STORAGE_KEY, { timeout: 30000 });
+    const handle = await page.waitForFunction((key) => localStorage.getItem(key), FIRST_WORDS_KEY, { timeout: 30000 });
     const text: unknown = await handle.jsonValue();
     return typeof text === 'string' ? text : undefined;
   } finally {

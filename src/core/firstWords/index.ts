@@ -7,23 +7,9 @@ import type { Router } from 'vue-router';
 import type { KeyValueStorage } from '../platform/types';
 import { whenIdle } from '../idle';
 import { criticalCss, serializeNodes } from './capture';
-import { FIRST_WORDS_ID, FIRST_WORDS_KEY, FIRST_WORDS_VERSION, parseFirstWords, widthClass, type FirstWords } from './tree';
+import { FIRST_WORDS_KEY, FIRST_WORDS_VERSION, parseFirstWords, readBoot, removeFirstWords, widthClass, type FirstWords } from './tree';
 
-/** The build's id, written into the page with the start script; absent when the app is served from source. */
-export function buildId(doc: Document = document): string | undefined {
-  try {
-    const value: unknown = JSON.parse(doc.getElementById('first-words-boot')?.textContent ?? 'null');
-    if (typeof value === 'object' && value !== null && 'build' in value && typeof value.build === 'string') return value.build;
-  } catch {
-    // No start script: nothing to keep.
-  }
-  return undefined;
-}
-
-export function removeFirstWords(doc: Document = document): void {
-  doc.getElementById(FIRST_WORDS_ID)?.remove();
-  doc.getElementById(`${FIRST_WORDS_ID}-style`)?.remove();
-}
+export { removeFirstWords };
 
 /** Should the app never finish drawing its first page (a failure), the picture does not stay. */
 const LONGEST_SHOWN_MS = 15000;
@@ -57,7 +43,7 @@ const idleAgain = () =>
 export function installFirstWords({ router, storage, darkness }: FirstWordsDeps): () => void {
   const app = document.getElementById('q-app');
   setTimeout(() => removeFirstWords(), LONGEST_SHOWN_MS);
-  const build = buildId();
+  const build = readBoot(document)?.build;
   if (!build || !storage || !app) return () => undefined;
 
   // The style rules picked for a page also serve every page whose elements need no more than it did.
@@ -97,7 +83,8 @@ export function installFirstWords({ router, storage, darkness }: FirstWordsDeps)
         css,
         nodes,
       };
-      if (parseFirstWords(JSON.stringify(words))) storage.setItem(FIRST_WORDS_KEY, JSON.stringify(words));
+      const text = JSON.stringify(words);
+      if (parseFirstWords(text)) storage.setItem(FIRST_WORDS_KEY, text);
       else safeRemove(storage);
     } catch {
       // The picture is only a head start: without it the next start draws the words a little later.

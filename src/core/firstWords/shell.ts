@@ -5,28 +5,18 @@
  * script are fetched meanwhile; the app removes the picture when it has drawn
  * its own words.
  */
-import { FIRST_WORDS_ID, FIRST_WORDS_KEY, checkFirstWords, parseFirstWords, drawNodes, fits, type FirstWords, type FirstWordsMeta } from './tree';
-
-interface Boot {
-  build: string;
-  entry: string;
-}
+import { afterFramePainted, FRAME_WAIT_MS } from '../tasks';
+import {
+  FIRST_WORDS_KEY, checkMeta, drawNodes, fits, parseFirstWords, pictureElements, readBoot, removeFirstWords, type Boot, type FirstWords,
+  type FirstWordsMeta,
+} from './tree';
 
 function readJson(id: string): unknown {
-  const el = document.getElementById(id);
   try {
-    return el ? JSON.parse(el.textContent ?? 'null') : null;
+    return JSON.parse(document.getElementById(id)?.textContent ?? 'null');
   } catch {
     return null;
   }
-}
-
-function bootConfig(): Boot | undefined {
-  const value = readJson('first-words-boot');
-  if (typeof value !== 'object' || value === null) return undefined;
-  const build = 'build' in value ? value.build : undefined;
-  const entry = 'entry' in value ? value.entry : undefined;
-  return typeof build === 'string' && typeof entry === 'string' ? { build, entry } : undefined;
 }
 
 function storedText(): string | null {
@@ -46,17 +36,15 @@ function isFirstStart(): boolean {
   }
 }
 
-function prefersDark(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+function fitsHere(meta: FirstWordsMeta, boot: Boot): boolean {
+  const dark = typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+  return fits(meta, boot.build, location.pathname, innerWidth, dark);
 }
 
-function pick(boot: Boot): FirstWords | undefined {
-  const path = location.pathname;
-  const width = innerWidth;
-  const dark = prefersDark();
+/** The picture kept at the last visit, when it shows what this start is about to show. */
+function storedPicture(boot: Boot): FirstWords | undefined {
   const stored = parseFirstWords(storedText());
-  if (stored) return fits(stored, boot.build, path, width, dark) ? stored : undefined;
-  return undefined;
+  return stored && fitsHere(stored, boot) ? stored : undefined;
 }
 
 /**
@@ -68,37 +56,17 @@ function builtPicture(boot: Boot): { meta: FirstWordsMeta; markup: DocumentFragm
   const markup = document.getElementById('first-words-built');
   const css = document.getElementById('first-words-built-css');
   if (!(markup instanceof HTMLTemplateElement) || !(css instanceof HTMLTemplateElement)) return undefined;
-  const meta = builtMeta(readJson('first-words-built-meta'));
-  if (!meta || !fits({ ...meta, css: '', nodes: [] }, boot.build, location.pathname, innerWidth, prefersDark())) return undefined;
+  const meta = checkMeta(readJson('first-words-built-meta'));
+  if (!meta || !fitsHere(meta, boot)) return undefined;
   return { meta, markup: markup.content, css: css.content.querySelector('style')?.textContent ?? '' };
 }
 
-function builtMeta(value: unknown): FirstWordsMeta | undefined {
-  const words = checkFirstWords(typeof value === 'object' && value !== null ? { ...value, css: '', nodes: [] } : value);
-  if (!words) return undefined;
-  const { css: _css, nodes: _nodes, ...meta } = words;
-  return meta;
-}
-
 function show(meta: FirstWordsMeta, css: string, draw: (box: HTMLElement) => void): void {
-  const style = document.createElement('style');
-  style.id = `${FIRST_WORDS_ID}-style`;
-  style.textContent = css;
+  const { style, box } = pictureElements(document, css, meta.background);
   document.head.appendChild(style);
-  const box = document.createElement('div');
-  box.id = FIRST_WORDS_ID;
-  box.setAttribute('aria-hidden', 'true');
-  box.inert = true;
-  box.style.cssText = 'position:fixed;inset:0;z-index:9000;overflow:hidden;pointer-events:none';
-  box.style.background = meta.background;
   draw(box);
   if (meta.body) document.body.className = meta.body;
   document.body.appendChild(box);
-}
-
-function removeShown(): void {
-  document.getElementById(FIRST_WORDS_ID)?.remove();
-  document.getElementById(`${FIRST_WORDS_ID}-style`)?.remove();
 }
 
 /** The app's style sheets were only fetched; now they apply, and the app starts once they have. */
@@ -115,24 +83,24 @@ function start(boot: Boot): void {
   void Promise.all(loaded)
     .then(() => import(/* @vite-ignore */ boot.entry))
     .catch((err: unknown) => {
-      removeShown();
+      removeFirstWords(document);
       console.error(`The app could not start: ${err instanceof Error ? err.message : String(err)}`);
     });
 }
 
-const boot = bootConfig();
+const boot = readBoot(document);
 if (boot) {
   let shown = false;
   try {
-    const words = pick(boot);
+    const words = storedPicture(boot);
     const built = words ? undefined : builtPicture(boot);
     if (words) show(words, words.css, (box) => drawNodes(document, box, words.nodes));
     else if (built) show(built.meta, built.css, (box) => box.appendChild(built.markup.cloneNode(true)));
     shown = Boolean(words ?? built);
   } catch {
-    removeShown();
+    removeFirstWords(document);
   }
   // Once the frame with the words is drawn, the app starts; without them it starts at once.
-  if (shown) requestAnimationFrame(() => setTimeout(() => start(boot), 0));
+  if (shown) afterFramePainted(() => start(boot), FRAME_WAIT_MS);
   else start(boot);
 }

@@ -11,8 +11,49 @@
 
 export const FIRST_WORDS_KEY = 'svt.first_words';
 export const FIRST_WORDS_VERSION = 1;
-/** Id of the element that shows the picture until the app has drawn its own words. */
+/** Id of the element that shows the picture until the app has drawn its own words, and of its style rules. */
 export const FIRST_WORDS_ID = 'first-words';
+const FIRST_WORDS_STYLE_ID = 'first-words-style';
+
+/** What the built page tells its head script: the build's id and the app's entry script. */
+export interface Boot {
+  build: string;
+  entry: string;
+}
+
+/** The page's start data; undefined when the app is served from source (no start script). */
+export function readBoot(doc: Document): Boot | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(doc.getElementById('first-words-boot')?.textContent ?? 'null');
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const build = 'build' in value ? value.build : undefined;
+  const entry = 'entry' in value ? value.entry : undefined;
+  return typeof build === 'string' && typeof entry === 'string' ? { build, entry } : undefined;
+}
+
+/** The element that shows the picture and its style rules, made ready to go into the page. */
+export function pictureElements(doc: Document, css: string, background: string): { style: HTMLStyleElement; box: HTMLDivElement } {
+  const style = doc.createElement('style');
+  style.id = FIRST_WORDS_STYLE_ID;
+  style.textContent = css;
+  const box = doc.createElement('div');
+  box.id = FIRST_WORDS_ID;
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  box.style.cssText = 'position:fixed;inset:0;z-index:9000;overflow:hidden;pointer-events:none';
+  box.style.background = background;
+  return { style, box };
+}
+
+/** Takes the picture and its style rules out of the page. */
+export function removeFirstWords(doc: Document = document): void {
+  doc.getElementById(FIRST_WORDS_ID)?.remove();
+  doc.getElementById(FIRST_WORDS_STYLE_ID)?.remove();
+}
 
 /** An element: tag, attributes, children; a string is a text node. */
 export interface WordsNode {
@@ -51,7 +92,7 @@ export function widthClass(width: number): WidthClass {
 }
 
 /** Whether the picture shows what the app is about to show in this window. */
-export function fits(words: FirstWords, build: string, path: string, width: number, dark: boolean): boolean {
+export function fits(words: FirstWordsMeta, build: string, path: string, width: number, dark: boolean): boolean {
   if (words.build !== build || words.width !== widthClass(width)) return false;
   if (path !== '/' && path !== words.path) return false;
   return !words.dark_auto || words.dark === dark;
@@ -148,16 +189,24 @@ export function parseFirstWords(text: string | null | undefined): FirstWords | u
 
 /** A picture already read from JSON, checked part by part; undefined when anything is out of place. */
 export function checkFirstWords(value: unknown): FirstWords | undefined {
+  const meta = checkMeta(value);
+  if (!meta || !isRecord(value)) return undefined;
+  const { css, nodes } = value;
+  if (typeof css !== 'string' || !cssOk(css)) return undefined;
+  if (!nodesOk(nodes, { nodes: LIMITS.nodes, text: LIMITS.text }, 0)) return undefined;
+  return { ...meta, css, nodes };
+}
+
+/** What a picture says of itself (all but its elements and style rules), checked. */
+export function checkMeta(value: unknown): FirstWordsMeta | undefined {
   if (!isRecord(value) || value.v !== FIRST_WORDS_VERSION) return undefined;
-  const { build, path, width, dark, dark_auto, body, background, css, nodes } = value;
+  const { build, path, width, dark, dark_auto, body, background } = value;
   if (typeof build !== 'string' || typeof path !== 'string' || !path.startsWith('/')) return undefined;
   if (!isWidthClass(width)) return undefined;
   if (typeof dark !== 'boolean' || typeof dark_auto !== 'boolean') return undefined;
   if (typeof body !== 'string' || !/^[\w\s-]*$/.test(body)) return undefined;
   if (typeof background !== 'string' || !/^[\w\s#(),.%-]*$/.test(background)) return undefined;
-  if (typeof css !== 'string' || !cssOk(css)) return undefined;
-  if (!nodesOk(nodes, { nodes: LIMITS.nodes, text: LIMITS.text }, 0)) return undefined;
-  return { v: FIRST_WORDS_VERSION, build, path, width, dark, dark_auto, body, background, css, nodes };
+  return { v: FIRST_WORDS_VERSION, build, path, width, dark, dark_auto, body, background };
 }
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
