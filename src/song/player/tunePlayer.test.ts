@@ -203,6 +203,44 @@ describe('MIDI playback', () => {
     expect(p.state.value).toBe('playing');
   });
 
+  it('tells the reader of a tune that cannot be played, sounds nothing of the tune before, and plays the next hymn', async () => {
+    const h = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const unplayable = vi.fn();
+    const good = async () => ({ default: midiFile(tune) });
+    const p = createTunePlayer({
+      createEngine: (host) => MidiEngine.create(host, { createContext: () => h.ctx, pianoBuffers: async () => fakeBuffers() }),
+      createMedia: () => new FakeMedia(''),
+      tuneLoaders: new Map([
+        ['../assets/midi/001.mid', async () => ({ default: midiFile(tune).slice(0, 30) })],
+        ['../assets/midi/002.mid', good],
+        ['../assets/midi/003.mid', good],
+      ]),
+      onUnplayable: unplayable,
+    });
+    const svt = useSvtStore();
+    svt.setCurrentNumber(2);
+    p.openButton();
+    await vi.runAllTimersAsync();
+    expect(p.engine?.player.isLoaded).toBe(true);
+    svt.setCurrentNumber(1);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(unplayable).toHaveBeenCalledOnce();
+    p.buttonClick();
+    await flush();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([unplayable.mock.calls.length, p.state.value, p.engine?.player.isLoaded, h.ctx.started]).toEqual([2, 'waiting', false, []]);
+    svt.setCurrentNumber(3);
+    await vi.advanceTimersByTimeAsync(150);
+    p.buttonClick();
+    await flush();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(p.state.value).toBe('playing');
+    expect(h.ctx.started.length).toBeGreaterThan(0);
+    expect(unplayable).toHaveBeenCalledTimes(2);
+    p.dispose();
+  });
+
   it('closes the audio context and cancels a pending reload when the player goes away', async () => {
     const h = setup();
     await openMidi(h);

@@ -48,6 +48,8 @@ export interface TunePlayerDeps {
   now?: () => number;
   /** The page's online event. */
   onOnline?: (listener: () => void) => () => void;
+  /** Tells the reader that the tune asked for cannot be played. */
+  onUnplayable?: () => void;
 }
 
 export interface FileAndType {
@@ -350,7 +352,7 @@ export function createTunePlayer(deps: TunePlayerDeps) {
       try {
         bundle = engine.load(module.default);
       } catch (err) {
-        console.error(`Tune file ${key} could not be loaded:`, err instanceof Error ? err.message : String(err));
+        tuneUnplayable(key, seq, err);
         return;
       }
       if (is_alternate.value) lyrics.music_player_lyrics = false;
@@ -360,9 +362,16 @@ export function createTunePlayer(deps: TunePlayerDeps) {
       verses_left.value = verse_count.value;
       if (prepare && !playNow) prepared = identity;
       if (playNow) playMusic();
-    }).catch((err: unknown) => {
-      console.error(`Tune file ${key} could not be loaded:`, err instanceof Error ? err.message : String(err));
-    });
+    }).catch((err: unknown) => tuneUnplayable(key, seq, err));
+  }
+
+  /** Nothing is left loaded: the reader is told, and the play button asks for the tune again. */
+  function tuneUnplayable(key: string, seq: number, err: unknown): void {
+    console.error(`Tune file ${key} could not be loaded:`, err instanceof Error ? err.message : String(err));
+    if (disposed || seq !== loadSeq) return;
+    if (preparing?.seq === seq) preparing = undefined;
+    state.value = 'waiting';
+    deps.onUnplayable?.();
   }
 
   function loadSource(autoplay: boolean): void {
