@@ -36,9 +36,9 @@ describe('a tune file that cannot be played', () => {
 
     await tap(page, page.getByRole('button', { name: 'Open Music Player' }));
     await notice.waitFor();
-    await notice.waitFor({ state: 'detached' });
+    // The play button asks for the tune again, and is told again: the notice counts it.
     await tap(page, play);
-    await notice.waitFor();
+    await page.locator('.q-notification__badge', { hasText: '2' }).waitFor();
     expect(await icon.innerText()).toBe('play_arrow');
     expect(await noteStarts(page)).toEqual([]);
     const verses = await page.locator('[data-testid="verses"] > li .verse-one').allInnerTexts();
