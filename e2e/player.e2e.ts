@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import MidiPlayer from 'midi-player-js';
+import { readMidiFile } from '../src/song/player/midiFile';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture';
 import { bool, open, quietReader, seedStorage, text } from './song-seed';
@@ -11,10 +11,8 @@ const SILENT_MP3 = readFileSync('src/assets/piano/silent.mp3');
 
 /** Lyric ticks of hymn 1's first verse and the file's division. */
 function hymnOneLyrics(): { ticks: number[]; strings: string[]; division: number } {
-  const player = new MidiPlayer.Player();
-  player.loadArrayBuffer(new Uint8Array(readFileSync('src/assets/midi/001.mid')).buffer);
-  const division = (player as unknown as { division: number }).division;
-  const verse = player.getEvents().flat().filter((e) => e.name === 'Lyric' && e.track === 12);
+  const { tracks, division } = readMidiFile(new Uint8Array(readFileSync('src/assets/midi/001.mid')));
+  const verse = tracks.flat().filter((e) => e.name === 'Lyric' && e.track === 12);
   return { ticks: verse.map((e) => e.tick), strings: verse.map((e) => e.string ?? ''), division };
 }
 

@@ -8,7 +8,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router';
 import type { BookOptions, HymnRecord } from 'src/content/types';
 import { createFakePlatform, type FakePlatform } from './platform/fake';
-import { PERSISTENCE, Persistence } from './persist/persistence';
+import { PERSISTENCE, Persistence, type PersistenceOptions } from './persist/persistence';
 import { CORE_SERVICES } from './services';
 
 const Empty = defineComponent({ render: () => h('div') });
@@ -97,13 +97,19 @@ export interface TestCoreOptions {
   root?: Component;
   /** Routes to use instead of `testRoutes()`. */
   routes?: RouteRecordRaw[];
+  /** When large writes run (at once by default) and how the page's hiding is told. */
+  later?: PersistenceOptions['later'];
+  onHidden?: PersistenceOptions['onHidden'];
 }
 
 export function createTestCore(options: TestCoreOptions = {}): TestCore {
   const platform = options.platform ?? createFakePlatform();
   for (const [key, text] of Object.entries(options.stored ?? {})) platform.storage.data.set(key, text);
   const app = createApp(options.root ?? Empty);
-  const persistence = new Persistence(options.noStorage ? undefined : platform.storage);
+  const persistence = new Persistence(options.noStorage ? undefined : platform.storage, {
+    later: options.later ?? ((run) => queueMicrotask(run)),
+    ...(options.onHidden ? { onHidden: options.onHidden } : {}),
+  });
   app.provide(CORE_SERVICES, { platform, bookOptions: options.bookOptions ?? fakeBookOptions });
   app.provide(PERSISTENCE, persistence);
   const router = createRouter({ history: createMemoryHistory(), routes: options.routes ?? testRoutes() });

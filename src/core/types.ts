@@ -64,7 +64,8 @@ export interface RecordingRecord {
   dir: string;
   file: string;
   rating: number;
-  user_rating?: number;
+  /** The reader's own rating as text ("0" once withdrawn); absent when none. */
+  user_rating?: string;
 }
 
 export interface RecordingsStatus {
@@ -75,15 +76,27 @@ export interface RecordingsStatus {
 
 export type RatingStatus = 'pending' | 'saved' | 'error' | 'pulled';
 
+/** One submission of one rating to the rating upload. */
 export interface RatingRecord {
   number: number;
   id: number;
   device: number;
   recId: number;
   token: string;
+  /** 0 withdraws the reader's rating. */
   rating: number;
   rating_id: string;
   status: RatingStatus;
+  /** The failure of the upload, after a failed submission only. */
+  error?: unknown;
+}
+
+/** The reader's own rating of one recording, kept under hymn number and recording id. */
+export interface StoredRating {
+  status: RatingStatus;
+  rating: number;
+  rating_id: string;
+  device: number;
 }
 
 export interface AdInfo {

@@ -77,6 +77,225 @@ describe('every catalogue', () => {
   });
 });
 
+// What each catalogue holds, as sets of English keys.
+const without = (keys: string[], left: string[]) => keys.filter((key) => !left.includes(key));
+// English only, in every catalogue.
+const englishOnly = [
+  'music.choir', 'music.recording', 'errors.error', 'settings.deleteAccount', 'settings.noAccount',
+  'settings.confirmDeleteAccount', 'settings.accountWillBeDeleted', 'about.downloaded', 'about.downloadBackup',
+  'about.restoreBackup', 'about.restoreDescription', 'about.restoreBackupClipboard', 'about.restoreBackupFile',
+  'about.aboutBook.zv', 'languages.sw', 'languages.sw_e', 'languages.yor', 'languages.pol',
+];
+// A key English gained later and no catalogue translates yet stays out of the key sets.
+const heldSomewhere = new Set(
+  Object.values(localeMessages).filter((tree) => tree !== localeMessages['en-US']).flatMap((tree) => flatten(tree).map(([key]) => key)),
+);
+const allKeys = [...english.keys()].filter((key) => heldSomewhere.has(key) || englishOnly.includes(key));
+const extendedKeys = without(allKeys, englishOnly);
+const section = (name: string, keys: string[]) => keys.map((key) => `${name}.${key}`);
+const coreKeys = without(extendedKeys, [
+  'menu.main.from',
+  ...section('music', [
+    'mp3Choir', 'remindAboutData', 'remindMe', 'dontRemindMe', 'notAvailableSinging', 'notAvailableMp3',
+    'moreOptions', 'musicPlayer', 'adjTempo', 'adjKey', 'chooseAlt', 'chooseRpt', 'rptFirstNote', 'rptFirstVerse',
+    'rptAllVerses', 'rptContinue', 'rateRecordingQuality', 'chooseRecording', 'saveTuneTempoAlt', 'highlightWords',
+    'doNotHighlightWords',
+  ]),
+  ...section('settings', [
+    'sampleText', 'currentEmail', 'emailForRatings', 'email', 'emailHelp', 'emailRequired', 'invalidEmail',
+    'tokenHelp', 'token', 'currentEmailTitle', 'updateEmail', 'setEmail', 'setToken', 'checkEmail', 'checkToken',
+    'finished', 'emailComplete', 'back', 'ok', 'networkNeeded', 'emailRequiredForRatings', 'enableMidi',
+    'showChorus', 'showChorusEveryVerse', 'showChorusAfterFirstVerse', 'showNextPrevious',
+  ]),
+  'about.about',
+  ...section('feedback', ['tooLong', 'dismiss', 'enterEmail', 'failed', 'sent', 'later']),
+  'lang.translatedFrom',
+  ...section('history', ['deleteFromHistory', 'markAsSung', 'unmarkAsSung', 'lastSung', 'neverSung']),
+  'languages.fr', 'languages.kin',
+]);
+const withKeys = (keys: string[], more: string[]) => allKeys.filter((key) => keys.includes(key) || more.includes(key));
+// Kinyarwanda keeps these texts in English word for word.
+const kinEnglish = [
+  ...section('music', [
+    'remindAboutData', 'remindMe', 'dontRemindMe', 'notAvailableSinging', 'notAvailableMp3', 'moreOptions',
+    'musicPlayer', 'adjTempo', 'adjKey', 'chooseAlt', 'chooseRpt', 'rptFirstNote', 'rptFirstVerse', 'rptAllVerses',
+    'rptContinue', 'rateRecordingQuality', 'chooseRecording', 'saveTuneTempoAlt', 'highlightWords',
+    'doNotHighlightWords',
+  ]),
+  ...section('settings', [
+    'currentEmail', 'emailForRatings', 'email', 'emailHelp', 'emailRequired', 'invalidEmail', 'tokenHelp', 'token',
+    'currentEmailTitle', 'updateEmail', 'setEmail', 'setToken', 'checkEmail', 'checkToken', 'finished',
+    'emailComplete', 'back', 'ok', 'networkNeeded', 'emailRequiredForRatings', 'enableMidi', 'showChorus',
+    'showChorusEveryVerse', 'showChorusAfterFirstVerse',
+  ]),
+];
+const swahiliEnglish = [
+  'menu.main.index', 'menu.main.from', 'words.chorus', 'index.tunes', 'index.titlesIcon', 'index.authorsIcon',
+  ...section('settings', [
+    'sampleText', 'setToken', 'checkEmail', 'checkToken', 'finished', 'emailComplete', 'back', 'ok', 'showNextPrevious',
+  ]),
+  'about.about', 'feedback.hideFeedback', 'feedback.submitFeedback', 'languages.koo', 'languages.lug', 'languages.kin',
+];
+const tabLetters = ['index.titlesIcon', 'index.authorsIcon'];
+
+// locale, the keys it holds, the keys whose text is the English text word for word
+const keySets: [string, string[], string[]][] = [
+  ['de', withKeys(coreKeys, ['languages.fr']),
+    [...tabLetters, 'about.version', 'feedback.feedback', 'languages.en-us', 'languages.koo', 'languages.lug']],
+  ['fr', extendedKeys,
+    ['menu.main.index', ...tabLetters, 'settings.ok', 'about.about', 'about.version', 'languages.koo', 'languages.lug', 'languages.kin']],
+  ['kin', without(extendedKeys, [
+    'menu.main.donate', 'menu.main.from', 'music.mp3Choir', 'settings.sampleText', 'settings.showNextPrevious', 'about.about',
+    ...section('feedback', ['tooLong', 'dismiss', 'enterEmail', 'failed', 'sent', 'later']),
+    'lang.translatedFrom',
+    ...section('history', ['deleteFromHistory', 'markAsSung', 'unmarkAsSung', 'lastSung', 'neverSung']),
+  ]), [...kinEnglish, ...tabLetters]],
+  ['koo', coreKeys,
+    ['words.chorus', 'authorInfo.noTunesBy', 'index.authorsIcon', 'languages.en-us', 'languages.de', 'languages.lug', 'languages.ar']],
+  ['ar', withKeys(coreKeys, ['languages.fr', 'languages.kin']), []],
+  ['lug', without(coreKeys, [
+    ...section('music', ['mp3Warn', 'midi', 'mp3Piano', 'mp3Lyrics', 'confirmDeleteCache', 'yes', 'no']),
+    ...section('settings', ['silentReminder', 'silentReminderHours', 'silentReminderMsg', 'silentReminderMsgDone']),
+    'about.aboutBook.ond', 'about.backup', 'about.backupDescription', 'about.copyToClipboard',
+    ...section('history', ['showHistory', 'previous', 'next', 'back', 'forward', 'addFavorites', 'removeFavorites']),
+    'delete.delete', 'delete.cancel', 'delete.areYouSure',
+  ]), ['words.chorus', 'index.authorsIcon', 'feedback.email', 'languages.koo', 'languages.lug', 'languages.ar']],
+  ['sw', withKeys(extendedKeys, ['languages.sw', 'languages.sw_e']), [...swahiliEnglish, 'languages.sw']],
+  ['sw_e', extendedKeys, swahiliEnglish],
+];
+
+describe('the catalogues of the other locales', () => {
+  const flatOf = (locale: string) =>
+    new Map(flatten(localeMessages[locale as keyof typeof localeMessages]).map(([key, text]) => [key, String(text)]));
+
+  it.each(keySets)('%s holds its key set, English word for word only where meant', (locale, keys, englishWords) => {
+    const held = flatOf(locale);
+    expect([...held.keys()]).toEqual(keys);
+    const sameAsEnglish = [...held].filter(([key, text]) => text === english.get(key)).map(([key]) => key);
+    expect(sameAsEnglish.sort()).toEqual([...englishWords].sort());
+  });
+
+  it('Eastern Swahili reads as Swahili but for the names of the two Swahilis', () => {
+    const swahili = flatOf('sw');
+    swahili.delete('languages.sw');
+    swahili.delete('languages.sw_e');
+    expect([...flatOf('sw_e')]).toEqual([...swahili]);
+  });
+
+  it.each([
+    // locale, search label, chorus heading, titles tab, authors tab
+    ['de', '# oder Titel oder Text', 'Chor:', 'T', 'A'],
+    ['fr', '# ou titre ou parole', 'Refrain :', 'T', 'A'],
+    ['kin', '# cyangwa Umutwe cyangwa Indirimbo', 'Inyikirizo:', 'T', 'A'],
+    ['koo', '# kutse Omuthwe kutse Ebinywa by’olhwimbo', 'Chorus:', 'E', 'A'],
+    ['ar', 'الرقم ، أو العنوان ، أو الكلمات', 'القرار', 'ع', 'م'],
+    ['lug', '# oba Omutwe omukulu oba Mulamwa ki', 'Chorus:', 'E', 'A'],
+    ['sw', 'au Kichwa au Lyric', 'Chorus:', 'T', 'A'],
+    ['sw_e', 'au Kichwa au Lyric', 'Chorus:', 'T', 'A'],
+  ])('%s: search label, chorus heading and tab letters', (locale, search, chorus, titles, authors) => {
+    const { t } = makeI18n().global;
+    const read = (key: string) => t(key, {}, { locale });
+    expect([read('menu.top.search'), read('words.chorus'), read('index.titlesIcon'), read('index.authorsIcon')])
+      .toEqual([search, chorus, titles, authors]);
+  });
+
+  const names = ['en-us', 'de', 'koo', 'lug', 'ar', 'fr', 'kin', 'sw', 'sw_e', 'yor', 'pol'];
+  it.each([
+    ['de', ['English', 'Deutsch', 'Lukonjo', 'Luganda', 'Arabisch', 'Französisch', 'Kinyarwanda', 'Swahili', 'Swahili - Eastern', 'Yoruba', 'Polish']],
+    ['fr', ['Anglais', 'Allemand', 'Lukonjo', 'Luganda', 'Arabe', 'Français', 'Kinyarwanda', 'Swahili', 'Swahili - Eastern', 'Yoruba', 'Polish']],
+    ['kin', ['Icyongereza', 'Ikidage', 'Igikonjo', 'Ikiganda', 'Icyarabu', 'Igifaransa', 'Ikinyarwanda', 'Swahili', 'Swahili - Eastern', 'Yoruba', 'Polish']],
+    ['koo', ['English', 'German', 'Lhukonzo', 'Luganda', 'Arabic', 'French', 'Kinyarwanda', 'Swahili', 'Swahili - Eastern', 'Yoruba', 'Polish']],
+    ['ar', ['الإنجليزية', 'الألمانية', 'لوكونجو', 'اللوغندية', 'عربى', 'الفرنسية', 'كينيارواندة', 'Swahili', 'Swahili - Eastern', 'Yoruba', 'Polish']],
+    ['lug', ['Lungereza', 'Lugirimani', 'Lukonjo', 'Luganda', 'Arabic', 'French', 'Kinyarwanda', 'Swahili', 'Swahili - Eastern', 'Yoruba', 'Polish']],
+    ['sw', ['Kiingereza', 'Kijerumanii', 'Lukonjo', 'Luganda', 'Kiarabu', 'Kifaransa', 'Kinyarwanda', 'Swahili', "Swahili de l'Est", 'Yoruba', 'Polish']],
+    ['sw_e', ['Kiingereza', 'Kijerumanii', 'Lukonjo', 'Luganda', 'Kiarabu', 'Kifaransa', 'Kinyarwanda', 'Swahili', 'Swahili - Eastern', 'Yoruba', 'Polish']],
+  ])('%s names the languages, English filling the gaps', (locale, expected) => {
+    const { t } = makeI18n().global;
+    expect(names.map((code) => t('languages.' + code, {}, { locale }))).toEqual(expected);
+  });
+
+  // Which book notes are paragraphs, which plain text, which absent (English shows).
+  it.each([
+    ['de', 'paragraphs', 'plain', 'plain'],
+    ['fr', 'paragraphs', 'paragraphs', 'plain'],
+    ['kin', 'paragraphs', 'paragraphs', 'plain'],
+    ['koo', 'paragraphs', 'paragraphs', 'plain'],
+    ['ar', 'paragraphs', 'paragraphs', 'plain'],
+    ['lug', 'paragraphs', 'absent', 'plain'],
+    ['sw', 'paragraphs', 'paragraphs', 'plain'],
+    ['sw_e', 'paragraphs', 'paragraphs', 'plain'],
+  ])('%s book notes: main book %s, Ondrelle %s, Tessaly %s', (locale, corvale, ond, tessaly) => {
+    const held = flatOf(locale);
+    const form = (book: string) => {
+      const note = held.get('about.aboutBook.' + book);
+      if (note === undefined) return 'absent';
+      return /<p>/.test(note) ? 'paragraphs' : 'plain';
+    };
+    expect([form('corvale'), form('ond'), form('tessaly'), form('zv')]).toEqual([corvale, ond, tessaly, 'absent']);
+  });
+
+  it('the Lukonjo main book note holds the publisher and the translation notice only', () => {
+    const note = flatOf('koo').get('about.aboutBook.corvale') ?? '';
+    expect(note.match(/<p>/g)).toHaveLength(2);
+    expect(note).toContain('Quillmere');
+    expect(note).not.toContain('Tovan Reslow');
+  });
+
+  it.each(keySets.map(([locale]) => locale))('%s names the publishers and the music typesetter where English does', (locale) => {
+    for (const [key, text] of flatOf(locale)) {
+      if (locale === 'koo' && key === 'about.aboutBook.corvale') continue;
+      for (const name of ['Quillmere', 'Brevaine', 'Tovan Reslow', 'Android', 'iOS']) {
+        expect(text.includes(name), `${locale} ${key} ${name}`).toBe(english.get(key)?.includes(name));
+      }
+    }
+  });
+
+  it.each([
+    ['koo', 'about.createdAndMaintained', 'starts'],
+    ['koo', 'about.useSearch', 'starts'],
+    ['sw', 'settings.silentReminderHours', 'ends'],
+    ['sw_e', 'settings.silentReminderHours', 'ends'],
+  ])('%s %s %s with {0}', (locale, key, where) => {
+    const text = flatOf(locale).get(key) ?? '';
+    expect(where === 'starts' ? text.startsWith('{0}') : text.endsWith('{0}')).toBe(true);
+  });
+
+  it('French spaces its high punctuation, curls its apostrophes and quotes in guillemets', () => {
+    for (const [key, text] of flatOf('fr')) {
+      if (key !== 'about.version') expect(text, key).not.toMatch(/\p{L}[:;!?]/u);
+      if (key !== 'menu.main.aboutApp') expect(text, key).not.toMatch(/'/);
+      expect(text, key).not.toMatch(/["“”]/);
+    }
+    expect(flatOf('fr').get('menu.main.aboutApp')).toMatch(/'/);
+  });
+
+  it('Arabic writes every text in Arabic script', () => {
+    for (const [key, text] of flatOf('ar')) {
+      expect(text, key).toMatch(/[\u0600-\u06FF]/);
+    }
+  });
+
+  it.each(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e', 'pol', 'yor'])(
+    'under %s every key a screen looks up gives a whole text, never a dotted key',
+    (locale) => {
+      const { global } = makeI18n();
+      global.locale.value = locale;
+      for (const [key, source] of english) {
+        const names = placeholders(source);
+        const values = Object.fromEntries(names.map((name) => [name, `<${name}>`]));
+        const text = names.includes('0') ? global.t(key, ['<0>']) : global.t(key, values);
+        expect(text, `${locale} ${key}`).not.toBe(key);
+        expect(text.trim(), `${locale} ${key}`).not.toBe('');
+        // every placeholder filled once, none left over
+        for (const name of names) expect(text.split(`<${name}>`).length - 1, `${locale} ${key} ${name}`).toBe(
+          locale === 'de' && key === 'hymnInfo.otherSameTune' ? 0 : 1,
+        );
+        expect(text, `${locale} ${key}`).not.toMatch(/[{}]/);
+      }
+    },
+  );
+});
+
 describe('the English catalogue', () => {
   it('has the fifteen sections in order', () => {
     expect(Object.keys(en)).toEqual([

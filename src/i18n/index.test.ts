@@ -27,7 +27,7 @@ describe('lookup and fallback', () => {
     ['de-AT', 'words.chorus', 'Chor:'], // shorter form of the locale
     ['pol', 'words.chorus', 'Chorus:'], // no catalogue: English
     ['yor', 'languages.de', 'German'],
-    ['sw_e', 'index.titles', 'Titles'],
+    ['sw_e', 'languages.sw_e', 'Swahili - Eastern'], // a key the catalogue lacks
     ['en-us', 'languages.sw_e', 'Swahili - Eastern'],
     ['en', 'words.chorus', 'Chorus:'],
     ['de', 'no.such.key', 'no.such.key'], // no catalogue holds it: the key itself

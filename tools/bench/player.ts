@@ -18,10 +18,10 @@
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import MidiPlayer from 'midi-player-js';
 import type { Page } from 'playwright-core';
 import { freshPage, launch, seedScript } from './browser';
 import { buildAndServe, root } from './serve';
+import { readMidiFile } from '../../src/song/player/midiFile';
 import { decodedBytes, installPlayerProbe, noteStarts, type NoteStart } from '../../e2e/player-probe';
 
 const argv = process.argv.slice(2);
@@ -46,12 +46,9 @@ const STORAGE: Record<string, string> = {
 
 /** Ideal start times (seconds from the first) of hymn 1's Note Ons at the reader's tempo. */
 function idealStarts(): number[] {
-  const player = new MidiPlayer.Player();
-  player.loadArrayBuffer(new Uint8Array(readFileSync(resolve(root, 'src/assets/midi/001.mid'))).buffer);
-  const division = (player as unknown as { division: number }).division;
+  const { tracks, division } = readMidiFile(new Uint8Array(readFileSync(resolve(root, 'src/assets/midi/001.mid'))));
   const ticks: number[] = [];
-  for (const e of player.getEvents().flat()) {
-    // Running-status velocities are raw bytes here; only "not zero" matters.
+  for (const e of tracks.flat()) {
     if (e.name === 'Note on' && (e.velocity ?? 0) > 0) ticks.push(e.tick);
   }
   ticks.sort((a, b) => a - b);

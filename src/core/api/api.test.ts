@@ -50,7 +50,7 @@ describe('server clients', () => {
     ['an unusable answer', { data: '<html>' }, { kind: 'invalid' }, 'ratings exchange: GET /user/ failed: no answer Unexpected answer from the server'],
   ])('logs %s as method, path, status and message only', async (_name, answer, expected, line) => {
     const server = fakeServer(() => answer);
-    const err: unknown = await pullUserRatings(7, SECRET_TOKEN, server.client()).catch((e: unknown) => e);
+    const err: unknown = await pullUserRatings(7, SECRET_TOKEN, undefined, server.client()).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiError);
     expect(err).toMatchObject(expected);
     expect(logged).toEqual([line]);
@@ -135,32 +135,40 @@ describe('server clients', () => {
 
   it('fetches the recordings status through its path', async () => {
     const server = fakeServer(() => ({ data: { recordings: {}, singing: { '12': 1 } } }));
-    await expect(fetchRecordingsStatus(server.client())).resolves.toEqual({ recordings: {}, singing: { '12': 1 } });
+    await expect(fetchRecordingsStatus(undefined, server.client())).resolves.toEqual({ recordings: {}, singing: { '12': 1 } });
     expect(server.requests[0]?.url).toBe('full_status.json');
+  });
+
+  it('refuses a status file longer than local storage should hold', async () => {
+    const padding = 'x'.repeat(1_000_000);
+    const server = fakeServer(() => ({ data: { recordings: {}, singing: { '12': padding } } }));
+    await expect(fetchRecordingsStatus(undefined, server.client())).rejects.toMatchObject({ kind: 'invalid' });
   });
 });
 
 describe('answer checks', () => {
-  it('keeps well-formed recordings and leaves out the rest', () => {
+  it('keeps well-formed recordings of hymns in the range and leaves out the rest', () => {
+    const ok = (number: unknown, recId: unknown, more: object = {}) => ({ number, recId, dir: 'Choir', file: `${String(recId)}.mp3`, rating: 3, ...more });
     const status = parseRecordingsStatus({
       recordings: {
         '12': [
-          { number: 12, recId: 5, dir: 'Choir', file: 'a.mp3', rating: '4.5' },
-          { number: 12, recId: 'x', dir: 'Choir', file: 'b.mp3', rating: 3 },
-          { number: 12, recId: 6, dir: 'Live', file: 'c.mp3' },
+          ok(12, 5, { rating: '4.5' }),
+          ok(12, 'x'),
+          ok(12, -1),
+          ok(12, 2.5),
+          ok(13, 7),
+          ok(12, 0, { rating: undefined }),
+          ok(12, 8, { dir: 7 }),
         ],
-        'not-a-number': [{ number: 1, recId: 1, dir: 'd', file: 'f', rating: 1 }],
+        '501': [ok(501, 1)],
+        '0': [ok(0, 1)],
+        'not-a-number': [ok(1, 1)],
         '13': 'nothing',
       },
-      singing: { '7': {}, __proto__x: 1 },
-    });
+      singing: { '7': {}, '900': 1, __proto__x: 1 },
+    }, [1, 500]);
     expect(status).toEqual({
-      recordings: {
-        '12': [
-          { number: 12, recId: 5, dir: 'Choir', file: 'a.mp3', rating: 4.5 },
-          { number: 12, recId: 6, dir: 'Live', file: 'c.mp3', rating: 0 },
-        ],
-      },
+      recordings: { '12': [{ ...ok(12, 5), rating: 4.5 }, { ...ok(12, 0), rating: 0 }] },
       singing: { '7': {} },
     });
   });
@@ -176,10 +184,14 @@ describe('answer checks', () => {
 
   it.each<[string, unknown, number]>([
     ['a list', [{ number: 1, recId: 2, rating: 4, extra: 'kept' }, { number: 'x', recId: 2, rating: 4 }], 1],
-    ['a record', { a: { number: 1, recId: 2, rating: 4 }, b: { number: 3, recId: 4, rating: 1 } }, 2],
+    ['a record', { a: { number: 1, recId: 2, rating: 4 }, b: { number: 3, recId: 4, rating: '1' } }, 2],
     ['nothing', undefined, 0],
+    ['ratings outside the book, with odd ids or without a rating', [
+      { number: 501, recId: 2, rating: 4 }, { number: 1, recId: -2, rating: 4 }, { number: 1, recId: '2', rating: 4 },
+      { number: 1, recId: 2, rating: 'good' }, { number: 1, recId: 2 },
+    ], 0],
   ])('reads pulled ratings given as %s', (_name, ratings, count) => {
-    const parsed = parseUserRatings({ status: 'success', ratings });
+    const parsed = parseUserRatings({ status: 'success', ratings }, [1, 500]);
     expect(parsed?.status).toBe('success');
     expect(parsed?.ratings).toHaveLength(count);
     if (count === 1) expect(parsed?.ratings[0]).toEqual({ number: 1, recId: 2, rating: 4, extra: 'kept' });

@@ -59,10 +59,26 @@ export function recordingUrl(recId: number): string {
 /** A hymn number as a member name: a whole number written plainly. */
 const HYMN_KEY = /^\d{1,4}$/;
 
-function parseRecording(data: unknown): RecordingRecord | undefined {
+/** The hymn numbers an answer may name: first and last, both included. */
+export type HymnRange = readonly [number, number];
+
+/** Any whole hymn number; the store passes the main book's range. */
+export const ANY_HYMN: HymnRange = [1, 9999];
+
+/** A whole number inside the range. */
+export function isHymnIn(range: HymnRange, n: unknown): n is number {
+  return isWholeNumber(n) && n >= range[0] && n <= range[1];
+}
+
+/** A recording's id: a whole number, not below 0. */
+export function isRecordingId(n: unknown): n is number {
+  return isWholeNumber(n) && n >= 0;
+}
+
+function parseRecording(data: unknown, hymn: number): RecordingRecord | undefined {
   if (!isRecord(data)) return undefined;
   const { number, recId, dir, file, rating } = data;
-  if (!isWholeNumber(number) || !isWholeNumber(recId) || typeof dir !== 'string' || typeof file !== 'string') return undefined;
+  if (number !== hymn || !isRecordingId(recId) || typeof dir !== 'string' || typeof file !== 'string') return undefined;
   return { number, recId, dir, file, rating: finiteNumber(rating) ?? 0 };
 }
 
@@ -71,68 +87,101 @@ export interface RecordingsStatusFile {
   singing: Record<string, unknown>;
 }
 
+/** A member name that is a hymn number inside the range, as that number. */
+function hymnOfKey(key: string, range: HymnRange): number | undefined {
+  if (!HYMN_KEY.test(key)) return undefined;
+  const n = Number(key);
+  return isHymnIn(range, n) ? n : undefined;
+}
+
 /**
  * The recordings status file's `recordings` and `singing`, or undefined when
- * either is not an object. Hymns named otherwise than by a number and
- * recordings without their numbers, `dir` or `file` are left out.
+ * either is not a plain object. Hymns named otherwise than by a number of
+ * the range, and recordings whose `number` is not that hymn, whose `recId`
+ * is not a whole number from 0, or without a text `dir` and `file`, are left out.
  */
-export function parseRecordingsStatus(data: unknown): RecordingsStatusFile | undefined {
+export function parseRecordingsStatus(data: unknown, range: HymnRange = ANY_HYMN): RecordingsStatusFile | undefined {
   if (!isRecord(data) || !isRecord(data.recordings) || !isRecord(data.singing)) return undefined;
   const recordings: Record<string, RecordingRecord[]> = {};
-  for (const [hymn, list] of Object.entries(data.recordings)) {
-    if (!HYMN_KEY.test(hymn) || !Array.isArray(list)) continue;
-    const records = list.map(parseRecording).filter((r): r is RecordingRecord => r !== undefined);
-    if (records.length > 0) recordings[hymn] = records;
+  for (const [key, list] of Object.entries(data.recordings)) {
+    const hymn = hymnOfKey(key, range);
+    if (hymn === undefined || !Array.isArray(list)) continue;
+    const records = list.map((r) => parseRecording(r, hymn)).filter((r): r is RecordingRecord => r !== undefined);
+    if (records.length > 0) recordings[String(hymn)] = records;
   }
   const singing: Record<string, unknown> = {};
-  for (const [hymn, entry] of Object.entries(data.singing)) if (HYMN_KEY.test(hymn)) singing[hymn] = entry;
+  for (const [key, entry] of Object.entries(data.singing)) {
+    const hymn = hymnOfKey(key, range);
+    if (hymn !== undefined) singing[String(hymn)] = entry;
+  }
   return { recordings, singing };
 }
 
 export const STATUS_FILE = 'full_status.json';
 
-/** GET "full_status.json" through `api`, checked. */
-export async function fetchRecordingsStatus(client: AxiosInstance = api): Promise<RecordingsStatusFile> {
+/**
+ * The longest status file taken, in characters of its JSON text: the status is
+ * kept in local storage, which a larger answer would fill.
+ */
+export const MAX_STATUS_TEXT = 1_000_000;
+
+function jsonLength(data: unknown): number {
+  if (typeof data === 'string') return data.length;
+  try {
+    return JSON.stringify(data)?.length ?? 0;
+  } catch {
+    return Infinity;
+  }
+}
+
+/** GET "full_status.json" through `api`, checked; an answer over `MAX_STATUS_TEXT` is refused as malformed. */
+export async function fetchRecordingsStatus(range: HymnRange = ANY_HYMN, client: AxiosInstance = api): Promise<RecordingsStatusFile> {
   const answer = await client.get<unknown>(STATUS_FILE);
-  const status = parseRecordingsStatus(answer.data);
+  const status = jsonLength(answer.data) > MAX_STATUS_TEXT ? undefined : parseRecordingsStatus(answer.data, range);
   if (!status) throw invalidAnswer(RATINGS_EXCHANGE, 'get', '/' + STATUS_FILE);
   return status;
 }
 
-/** The rating record as the upload sends it: its fields without a failure that an earlier try left on it. */
-export type RatingUpload = RatingRecord & { [extra: string]: unknown };
-
-/** POST "/rating/" through `api`; resolves on a success status, rejects with an `ApiError` otherwise. */
-export async function uploadRating(record: RatingUpload, client: AxiosInstance = api): Promise<void> {
+/**
+ * POST "/rating/" through `api`: the record's fields (a pulled rating's other
+ * fields too) without a failure that an earlier try left on it. Resolves on
+ * a success status, rejects with an `ApiError` otherwise.
+ */
+export async function uploadRating(record: RatingRecord, client: AxiosInstance = api): Promise<void> {
   const { error: _error, ...body } = record;
   await client.post('/rating/', body);
 }
 
 /** A rating the service holds: its other fields come along as the service gave them. */
-export type PulledRating = { number: number; recId: number; rating: unknown } & { [field: string]: unknown };
+export type PulledRating = { number: number; recId: number; rating: number } & { [field: string]: unknown };
 
 export interface UserRatingsAnswer {
   status: string;
   ratings: PulledRating[];
 }
 
-/** `status` and the ratings (a list or a record of them) that carry whole-number `number` and `recId`. */
-export function parseUserRatings(data: unknown): UserRatingsAnswer | undefined {
+/**
+ * `status` and the ratings (a list or a record of them) whose `number` is a
+ * hymn of the range, whose `recId` is a whole number from 0 and whose
+ * `rating` is a number (or its text, read as the number).
+ */
+export function parseUserRatings(data: unknown, range: HymnRange = ANY_HYMN): UserRatingsAnswer | undefined {
   if (!isRecord(data) || typeof data.status !== 'string') return undefined;
   const source = Array.isArray(data.ratings) ? data.ratings : isRecord(data.ratings) ? Object.values(data.ratings) : [];
   const ratings: PulledRating[] = [];
   for (const item of source) {
     if (!isRecord(item)) continue;
     const { number, recId } = item;
-    if (isWholeNumber(number) && isWholeNumber(recId)) ratings.push({ ...item, number, recId, rating: item.rating });
+    const rating = finiteNumber(item.rating);
+    if (isHymnIn(range, number) && isRecordingId(recId) && rating !== undefined) ratings.push({ ...item, number, recId, rating });
   }
   return { status: data.status, ratings };
 }
 
 /** GET "/user/" through `api` with `id` and `t` (the scrambled token). */
-export async function pullUserRatings(id: number, t: string, client: AxiosInstance = api): Promise<UserRatingsAnswer> {
+export async function pullUserRatings(id: number, t: string, range: HymnRange = ANY_HYMN, client: AxiosInstance = api): Promise<UserRatingsAnswer> {
   const answer = await client.get<unknown>('/user/', { params: { id, t } });
-  const parsed = parseUserRatings(answer.data);
+  const parsed = parseUserRatings(answer.data, range);
   if (!parsed) throw invalidAnswer(RATINGS_EXCHANGE, 'get', '/user/');
   return parsed;
 }

@@ -11,6 +11,7 @@ import { buildBookOptions } from 'src/content';
 import SorvantisZovore from '../SorvantisZovore.vue';
 import { createAppRouter } from '../router';
 import { createDevicePlatform } from '../platform';
+import type { Platform } from '../platform/types';
 import { PERSISTENCE, Persistence } from '../persist/persistence';
 import { CORE_SERVICES } from '../services';
 import { runStartup } from '../startup';
@@ -41,6 +42,17 @@ function installNotifyWhenIdle(app: App): void {
   });
 }
 
+/** Calls `listener` when the page is hidden, closed or the app paused (or the window loses focus). */
+function whenPageHidden(platform: Platform): (listener: () => void) => void {
+  return (listener) => {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') listener();
+    });
+    window.addEventListener('pagehide', listener);
+    platform.onPauseOrBlur(listener);
+  };
+}
+
 /** What the first page reads, made ahead in steps of its own: the stores, then the current book's texts. */
 const WARM_UP: ReadonlyArray<() => unknown> = [
   () => useSettingStore(),
@@ -55,7 +67,7 @@ export async function startApp(): Promise<void> {
   const app = createApp(SorvantisZovore);
   app.use(Quasar, { plugins: { Dialog } });
   app.provide(CORE_SERVICES, { platform, bookOptions: buildBookOptions });
-  app.provide(PERSISTENCE, new Persistence(platform.storage));
+  app.provide(PERSISTENCE, new Persistence(platform.storage, { onHidden: whenPageHidden(platform) }));
   await nextTask();
   // Stores are made from here on, after the storage migration.
   if (!(await runStartup(app, undefined, nextTask))) return;

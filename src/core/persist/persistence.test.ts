@@ -6,6 +6,8 @@ import { useHistoryStore } from '../stores/historystore';
 import { useSettingStore } from '../stores/settingstore';
 import { useSvtStore } from '../stores/svtstore';
 import { KEYS, STORAGE_VERSION_KEY } from './keys';
+import { decodeValue, encodeValue } from './codec';
+import type { HistoryValue } from '../types';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -80,23 +82,88 @@ describe('persisted store fields', () => {
     expect(platform.storage.getItem(KEYS.font_size)).toBe('__q_numb|1.5');
   });
 
-  it('catch a failed write per key, keep the value and write it with the next change', async () => {
+  it('keep a refused write unsaved, try it again after the next write that goes through, and tell the reader once', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { platform } = createTestCore();
+    const later: Array<() => void> = [];
+    const { platform, persistence } = createTestCore({ later: (run) => later.push(run) });
+    const told = vi.fn();
+    persistence.onUnsaved(told);
     const settings = useSettingStore();
-    platform.storage.failing.add(KEYS.font_size);
+    const favorites = useFavoritesStore();
+    platform.storage.failAll = true;
+    favorites.addToFavorites('corvale', 12);
     settings.font_size = 2;
-    settings.music_size = 150;
     await nextTick();
     expect(settings.font_size).toBe(2);
-    expect(platform.storage.getItem(KEYS.font_size)).toBeNull();
-    expect(platform.storage.getItem(KEYS.music_size)).toBe('__q_numb|150');
-    expect(error).toHaveBeenCalledWith(expect.stringContaining(KEYS.font_size));
+    expect(persistence.unsavedKeys().sort()).toEqual([KEYS.favorites, KEYS.font_size].sort());
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledTimes(2);
 
-    platform.storage.failing.clear();
+    // Space freed: the next change that is stored brings the others after it.
+    platform.storage.failAll = false;
+    settings.music_size = 150;
+    await nextTick();
+    expect(platform.storage.getItem(KEYS.music_size)).toBe('__q_numb|150');
+    for (const run of later.splice(0)) run();
+    expect(platform.storage.getItem(KEYS.favorites)).toContain('"12":{"fav":true}');
+    expect(platform.storage.getItem(KEYS.font_size)).toBe('__q_numb|2');
+    expect(persistence.unsavedKeys()).toEqual([]);
+
+    // A new failure is a new episode: the reader is told again.
+    platform.storage.failAll = true;
     settings.font_size = 3;
     await nextTick();
-    expect(platform.storage.getItem(KEYS.font_size)).toBe('__q_numb|3');
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
+  it('never store the current hymn while the history entry that goes with it is not stored', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { platform, persistence } = createTestCore();
+    const svt = useSvtStore();
+    svt.setCurrentNumber(7);
+    await nextTick();
+    platform.storage.failing.add(KEYS.history);
+    svt.setCurrentNumber(8);
+    svt.setCurrentNumber(9);
+    await nextTick();
+    persistence.flush();
+    expect(platform.storage.getItem(KEYS.current_number)).toBe('__q_numb|7');
+    expect(platform.storage.getItem(KEYS.last_song_by_book)).toBe('__q_objt|{"corvale":7}');
+
+    restart(platform.storage.data);
+    expect(useSvtStore().current_number).toBe(7);
+    expect(useHistoryStore().current_book_history.hymns.map((e) => e.hymn)).toEqual([7]);
+  });
+
+  it('write a large value after the page is painted, changes coalesced, and everything waiting when the page is hidden', async () => {
+    const archive = Array.from({ length: 2000 }, (_, id) => ({ id, hymn: 1 + (id % 500), date: 1_700_000_000_000 + id, view: ['words'], sung: false }));
+    const stored = encodeValue({ books: { corvale: { hymns: [], max_id: 2000, hymns_archive: archive } } });
+    const later: Array<() => void> = [];
+    let hide = () => undefined as void;
+    const { platform } = createTestCore({
+      stored: { [KEYS.history]: stored },
+      later: (run) => later.push(run),
+      onHidden: (listener) => { hide = listener; },
+    });
+    const svt = useSvtStore();
+    svt.setCurrentNumber(5);
+    svt.setCurrentNumber(6);
+    await nextTick();
+    // Neither the history nor the hymn that goes with it is written on the tap.
+    expect(platform.storage.getItem(KEYS.history)).toBe(stored);
+    expect(platform.storage.getItem(KEYS.current_number)).toBeNull();
+    expect(later).toHaveLength(1);
+    later.splice(0).forEach((run) => run());
+    const written = decodeValue(platform.storage.getItem(KEYS.history) ?? '') as HistoryValue;
+    expect(written.books.corvale?.hymns.map((e) => e.hymn)).toEqual([5, 6]);
+    expect(written.books.corvale?.hymns_archive).toHaveLength(2000);
+    expect(platform.storage.getItem(KEYS.current_number)).toBe('__q_numb|6');
+
+    svt.setCurrentNumber(9);
+    await nextTick();
+    hide();
+    expect(platform.storage.getItem(KEYS.current_number)).toBe('__q_numb|9');
+    expect(platform.storage.getItem(KEYS.history)).toContain('"hymn":9');
   });
 
   it('commit at once and name the keys whose write failed', () => {
@@ -153,5 +220,23 @@ describe('damaged stored values', () => {
     expect(favorites.current_book_favorites).toEqual([3]);
     expect(favorites.favorites.books.ond).toEqual({ 2: { fav: true } });
     expect(history.current_book_history.hymns.at(-1)).toMatchObject({ hymn: 4 });
+  });
+});
+
+describe('stored sizes', () => {
+  it.each([
+    ['a tiny words size', KEYS.font_size, 1e-300, 1],
+    ['a huge words size', KEYS.font_size, 1e6, 1],
+    ['a negative words size', KEYS.font_size, -2, 1],
+    ['the smallest words size of the slider', KEYS.font_size, 0.1, 0.1],
+    ['the largest words size of the slider', KEYS.font_size, 5, 5],
+    ['a music size below the slider', KEYS.music_size, 0.5, 100],
+    ['a music size above the slider', KEYS.music_size, 201, 100],
+    ['a huge music size', KEYS.music_size, 1e6, 100],
+    ['a music size of the slider', KEYS.music_size, 150, 150],
+  ] as const)('%s reads inside the slider\'s range', (_what, key, stored, expected) => {
+    createTestCore({ stored: { [key]: `__q_numb|${stored}` } });
+    const settings = useSettingStore();
+    expect(key === KEYS.font_size ? settings.font_size : settings.music_size).toBe(expected);
   });
 });

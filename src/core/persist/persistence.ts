@@ -1,13 +1,24 @@
 /**
  * Persisted store fields. A store declares a field with `persisted(key,
  * default)`; the field reads its key once when the store is made and every
- * later change, at any depth, is written back at the end of the current step
- * of work. `commit` writes at once and says whether every write went through.
+ * later change, at any depth, is written back without the writer's help:
+ *
+ * - a small value at the end of the current step of work;
+ * - a large one (a long history) once the page has been painted and is idle,
+ *   several changes in one write, so a tap never waits for it;
+ * - everything still waiting as soon as the page is hidden.
+ *
+ * A write that storage refuses (full, disabled) leaves the key unsaved: every
+ * unsaved key is tried again after the next successful write of any key and
+ * when the page is hidden, and the reader is told once (`onUnsaved`) until
+ * every key is stored again. The current hymn is stored only once the
+ * history it belongs to is: never one without the other.
  */
-import { inject, watch, type InjectionKey, type Ref, ref } from 'vue';
+import { effect, inject, toRaw, type InjectionKey, type Ref, ref } from 'vue';
 import type { KeyValueStorage } from '../platform/types';
 import { encodeValue, readAs, type StoredValue } from './codec';
-import type { PersistKey } from './keys';
+import { KEYS, type PersistKey } from './keys';
+import { whenIdle } from '../idle';
 
 export interface CommitResult {
   ok: boolean;
@@ -15,18 +26,65 @@ export interface CommitResult {
   failed: PersistKey[];
 }
 
+/** A value whose stored text is at least this long is written after the page has been painted. */
+export const LARGE_TEXT = 32_000;
+
+/**
+ * Keys written only while the keys they name have no write waiting or failed:
+ * the current hymn and a book's last hymn go with the history entry made for them.
+ */
+const WRITTEN_AFTER: Partial<Record<PersistKey, readonly PersistKey[]>> = {
+  [KEYS.current_book]: [KEYS.history],
+  [KEYS.current_number]: [KEYS.history],
+  [KEYS.last_song_by_book]: [KEYS.history],
+};
+
 interface Entry {
   ref: Ref<StoredValue>;
+  /** Reads the whole value again, so every member of it is followed for changes. */
+  follow: () => void;
   /** The text last written, to skip rewriting an unchanged value. */
   written: string | undefined;
-  failing: boolean;
+  /** Length of the value's text when last encoded. */
+  size: number;
+}
+
+export interface PersistenceOptions {
+  /** Runs work once the page has been painted and is idle: large writes wait for it. */
+  later?: (run: () => void) => void;
+  /** Calls the listener when the page is hidden (or the app paused): waiting writes are made then. */
+  onHidden?: (listener: () => void) => void;
+}
+
+type Outcome = 'written' | 'unchanged' | 'failed';
+
+/** Reads every member of a value through its reactive form, so a change at any depth is noticed. */
+function follow(value: unknown, seen: Set<object>): void {
+  if (typeof value !== 'object' || value === null || value instanceof Date || seen.has(value)) return;
+  // Parts marked raw (a history's archive) are written with the rest but never change in place.
+  if ('__v_skip' in value) return;
+  seen.add(value);
+  if (Array.isArray(value)) for (const item of value) follow(item, seen);
+  else for (const item of Object.values(value)) follow(item, seen);
 }
 
 export class Persistence {
   private readonly entries = new Map<PersistKey, Entry>();
+  /** Keys changed since they were last stored, failed writes included. */
+  private readonly pending = new Set<PersistKey>();
+  /** Keys whose last write storage refused. */
+  private readonly failed = new Set<PersistKey>();
+  private readonly unsavedListeners = new Set<() => void>();
+  private soonQueued = false;
+  private laterQueued = false;
+  private told = false;
   private warnedMissing = false;
+  private readonly later: (run: () => void) => void;
 
-  constructor(private readonly storage: KeyValueStorage | undefined) {}
+  constructor(private readonly storage: KeyValueStorage | undefined, options: PersistenceOptions = {}) {
+    this.later = options.later ?? ((run) => whenIdle(run));
+    options.onHidden?.(() => this.flush());
+  }
 
   /** The stored text of `key`, or null when absent or storage cannot be read. */
   read(key: PersistKey): string | null {
@@ -39,40 +97,126 @@ export class Persistence {
   }
 
   bind<T extends StoredValue>(key: PersistKey, value: Ref<T>, stored: string | null): void {
-    const entry: Entry = { ref: value, written: stored ?? undefined, failing: false };
-    this.entries.set(key, entry);
-    watch(value, () => this.write(key, entry), { deep: true });
+    // The effect only marks the key; the value is read again when it is written.
+    const runner = effect(() => follow(value.value, new Set()), { scheduler: () => this.changed(key) });
+    this.entries.set(key, { ref: value, follow: runner, written: stored ?? undefined, size: stored?.length ?? 0 });
   }
 
-  /** Writes `keys` (every bound key when none are given) now. */
+  /**
+   * Is told once each time changes stop reaching storage (until every key is
+   * stored again); gives the function that stops listening.
+   */
+  onUnsaved(listener: () => void): () => void {
+    this.unsavedListeners.add(listener);
+    return () => this.unsavedListeners.delete(listener);
+  }
+
+  /** Keys whose changes are not in storage yet (waiting or refused). */
+  unsavedKeys(): PersistKey[] {
+    return [...this.pending];
+  }
+
+  /** Writes `keys` (every bound key when none are given) now, in that order. */
   commit(keys?: readonly PersistKey[]): CommitResult {
     const failed: PersistKey[] = [];
     for (const key of keys ?? [...this.entries.keys()]) {
       const entry = this.entries.get(key);
-      if (entry && !this.write(key, entry)) failed.push(key);
+      if (entry && this.writeKey(key, entry) === 'failed') failed.push(key);
     }
+    this.afterWrites();
     return { ok: failed.length === 0, failed };
   }
 
-  private write(key: PersistKey, entry: Entry): boolean {
-    const text = encodeValue(entry.ref.value);
-    if (text === entry.written) return true;
+  /** Writes every change still waiting, large ones included; the page is about to be hidden. */
+  flush(): void {
+    this.run(true);
+  }
+
+  private changed(key: PersistKey): void {
+    this.pending.add(key);
+    if (this.soonQueued) return;
+    this.soonQueued = true;
+    queueMicrotask(() => {
+      this.soonQueued = false;
+      this.run(false);
+    });
+  }
+
+  private queueLater(): void {
+    if (this.laterQueued) return;
+    this.laterQueued = true;
+    this.later(() => {
+      this.laterQueued = false;
+      this.run(true);
+    });
+  }
+
+  private isLarge(entry: Entry): boolean {
+    return entry.size >= LARGE_TEXT;
+  }
+
+  /** One pass over the waiting keys: small ones only (`all` false), or all of them. */
+  private run(all: boolean): void {
+    // Keys that wait for others come last, so in one pass both are written in order.
+    const keys = [...this.pending].sort((a, b) => Number(a in WRITTEN_AFTER) - Number(b in WRITTEN_AFTER));
+    let wrote = false;
+    for (const key of keys) {
+      const entry = this.entries.get(key);
+      if (!entry) {
+        this.pending.delete(key);
+        continue;
+      }
+      if ((!all && this.isLarge(entry)) || WRITTEN_AFTER[key]?.some((k) => this.pending.has(k))) {
+        if (!all) this.queueLater();
+        continue;
+      }
+      if (this.writeKey(key, entry) === 'written') wrote = true;
+    }
+    // Space may have been freed: what could not be stored is tried again, after the page is painted.
+    if (wrote && this.failed.size > 0 && !all) this.queueLater();
+    this.afterWrites();
+  }
+
+  private afterWrites(): void {
+    if (this.failed.size === 0) {
+      this.told = false;
+      return;
+    }
+    if (this.told) return;
+    this.told = true;
+    for (const listener of this.unsavedListeners) listener();
+  }
+
+  private writeKey(key: PersistKey, entry: Entry): Outcome {
+    entry.follow();
+    const text = encodeValue(toRaw(entry.ref.value));
+    entry.size = text.length;
+    if (text === entry.written) {
+      this.stored(key);
+      return 'unchanged';
+    }
     if (!this.storage) {
       if (!this.warnedMissing) console.warn('Local storage is not available: settings and history will not be kept.');
       this.warnedMissing = true;
-      return false;
+      this.pending.delete(key);
+      return 'failed';
     }
     try {
       this.storage.setItem(key, text);
       entry.written = text;
-      entry.failing = false;
-      return true;
+      this.stored(key);
+      return 'written';
     } catch (err) {
-      // The value stays in memory and is written with its next change.
-      if (!entry.failing) console.error(`Could not store ${key}: ${err instanceof Error ? err.name : String(err)}`);
-      entry.failing = true;
-      return false;
+      // The value stays in memory and is written again later.
+      if (!this.failed.has(key)) console.error(`Could not store ${key}: ${err instanceof Error ? err.name : String(err)}`);
+      this.failed.add(key);
+      return 'failed';
     }
+  }
+
+  private stored(key: PersistKey): void {
+    this.pending.delete(key);
+    this.failed.delete(key);
   }
 }
 
@@ -91,6 +235,8 @@ function fresh<T extends StoredValue>(value: T): T {
 export interface PersistOptions<T> {
   /** A stored value that fails this test reads as the default. */
   accept?: (value: T) => boolean;
+  /** Brings an accepted stored value into the form the store keeps (it may change it in place). */
+  prepare?: (value: T) => T;
 }
 
 /**
@@ -103,8 +249,9 @@ export function persisted<T extends StoredValue>(key: PersistKey, fallback: T, o
   const stored = persistence.read(key);
   const read = readAs(stored, fallback);
   const usable = read.fromStorage && (options.accept?.(read.value) ?? true);
+  const start = usable ? (options.prepare?.(read.value) ?? read.value) : fresh(fallback);
   // Stored values hold no refs, so the unwrapped type of the ref is T itself.
-  const value = ref(usable ? read.value : fresh(fallback)) as Ref<T>;
+  const value = ref(start) as Ref<T>;
   persistence.bind(key, value, stored);
   return value;
 }

@@ -1,6 +1,6 @@
 /** Reading history per book, the browse position, the history panel and recent text searches. */
 import { defineStore } from 'pinia';
-import { computed, ref } from 'vue';
+import { computed, markRaw, ref, toRaw } from 'vue';
 import { KEYS } from '../persist/keys';
 import { persisted } from '../persist/persistence';
 import { isRecord, type BookHistory, type HistoryEntry, type HistoryValue } from '../types';
@@ -14,6 +14,19 @@ const SEARCH_HISTORY_KEEP = 15;
 
 function isHistoryValue(value: HistoryValue): boolean {
   return isRecord(value.books);
+}
+
+/**
+ * Archived entries are never shown, browsed or changed again: the archive is
+ * kept as a plain list (replaced, never changed in place), so a long archive
+ * costs nothing to follow for changes and is only read when the history is
+ * written.
+ */
+function plainArchive(value: HistoryValue): HistoryValue {
+  for (const book of Object.values(value.books)) {
+    if (book && Array.isArray(book.hymns_archive)) book.hymns_archive = markRaw(book.hymns_archive);
+  }
+  return value;
 }
 
 function emptyBookHistory(): BookHistory {
@@ -32,7 +45,7 @@ export interface HistoryRequest {
 }
 
 export const useHistoryStore = defineStore('historystore', () => {
-  const history = persisted<HistoryValue>(KEYS.history, { books: {} }, { accept: isHistoryValue });
+  const history = persisted<HistoryValue>(KEYS.history, { books: {} }, { accept: isHistoryValue, prepare: plainArchive });
   const show_history = ref(false);
   const browse_history = ref<number | undefined>(undefined);
   const search_history = persisted<string[]>(KEYS.search_history, [], {
@@ -88,9 +101,9 @@ export const useHistoryStore = defineStore('historystore', () => {
     book.hymns.push({ id, hymn: svt.current_number, date: Date.now(), view: [useSettingStore().last_song_view], sung: false });
     book.max_id = id + 1;
     if (book.hymns.length > HISTORY_LIMIT) {
-      const moved = book.hymns.splice(0, book.hymns.length - HISTORY_KEEP);
-      if (!Array.isArray(book.hymns_archive)) book.hymns_archive = [];
-      book.hymns_archive.push(...moved);
+      const moved = book.hymns.splice(0, book.hymns.length - HISTORY_KEEP).map((entry) => toRaw(entry));
+      const archive = Array.isArray(book.hymns_archive) ? toRaw(book.hymns_archive) : [];
+      book.hymns_archive = markRaw([...archive, ...moved]);
     }
   }
 

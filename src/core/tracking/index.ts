@@ -4,7 +4,9 @@
  * web server, link tracking, a 15-second heart beat). It sends no page view
  * of its own: every page view comes from `trackerStore`.
  */
-import { config } from '../config';
+import { config, loopbackBase } from '../config';
+
+export { loopbackBase };
 import type { KeyValueStorage } from '../platform/types';
 import { MatomoTracker, type TrackerEnvironment } from './matomo';
 import { statisticsQueue, type CommandQueue, type StatisticsCommand } from './queue';
@@ -31,21 +33,6 @@ declare global {
      */
     __SVT_STATS_BASE__?: unknown;
   }
-}
-
-/** An http(s) address on the loopback interface, without a trailing slash; else undefined. */
-export function loopbackBase(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-  if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return undefined;
-  if (url.username || url.password || url.search || url.hash) return undefined;
-  return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
 /** The base address of the statistics endpoint: the app web server's, or a test's local server. */

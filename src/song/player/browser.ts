@@ -3,7 +3,8 @@ import { silent_mp3 } from 'src/assets/piano';
 import { MidiEngine, type EngineContext, type EngineHost } from './engine';
 import { sharedPianoBuffers } from './piano';
 import { attachUnmute, browserUnmuteEnvironment } from './unmute';
-import type { MediaLike, TunePlayerDeps } from './tunePlayer';
+import type { MediaLike } from './mediaSource';
+import type { TunePlayerDeps } from './tunePlayer';
 import { tune_file_loaders } from 'src/assets/tune_file_loaders';
 
 /** Makes the engine; call it inside the reader's gesture so the audio context may start. */
@@ -22,14 +23,12 @@ export function createBrowserMedia(url: string): MediaLike {
   return el;
 }
 
-export function browserPlayerDeps(): TunePlayerDeps {
+export function browserPlayerDeps(failed: TunePlayerDeps['failed']): TunePlayerDeps {
   return {
     createEngine: createBrowserEngine,
     createMedia: createBrowserMedia,
     tuneLoaders: tune_file_loaders,
-    onOnline: (listener) => {
-      window.addEventListener('online', listener);
-      return () => window.removeEventListener('online', listener);
-    },
+    onlineTarget: window,
+    failed,
   };
 }

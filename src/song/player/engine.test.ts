@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MidiEngine, type EngineHost } from './engine';
-import { checkMidiBytes } from './midiBytes';
+import { readFileSync } from 'node:fs';
+import { MidiFileError } from './midiFile';
 import { FakeAudioContext, fakeBuffers, midiFile, type TestEvent } from './testing';
 
 beforeEach(() => vi.useFakeTimers());
@@ -101,6 +102,14 @@ describe('MidiEngine notes', () => {
     expect(warn).toHaveBeenCalledWith('Buffer 110 not found.');
     expect(startedNotes(ctx)).toEqual([60]);
     expect(r.ended).toBe(1);
+  });
+
+  it('releases on a Note Off as on a Note On of velocity 0', async () => {
+    const { ctx, engine, run } = await setup([[note(0, 60), { delta: 480, off: 60, velocity: 64 }, note(0, 62), note(480, 62, 0)]]);
+    engine.player.play();
+    run(1200);
+    expect(ctx.started.map((s) => [s.note, s.stoppedAt])).toEqual([[60, expect.closeTo(0.8, 1)], [62, expect.closeTo(1.3, 1)]]);
+    expect(engine.sounding_notes.size).toBe(0);
   });
 
   it('ignores a release of a note that is not sounding', async () => {
@@ -219,23 +228,59 @@ describe('MidiEngine lifetime', () => {
   });
 });
 
-describe('tune file checks', () => {
-  const good = midiFile([[note(0, 60)]]);
-  const withoutEnd = good.slice(0, good.length - 3);
-  const lengthened = good.slice();
-  lengthened[21] = 0x7f;
-  it.each([
-    ['bytes that do not start with MThd', new Uint8Array([0x52, 0x49, 0x46, 0x46, ...good.slice(4)]), 'should start with MThd'],
-    ['a track that does not end with FF 2F 00', Uint8Array.from([...withoutEnd.slice(0, 18), 0, 0, 0, withoutEnd[21]! - 3, ...withoutEnd.slice(22)]), 'must end with FF 2F 00'],
-    ['a chunk that runs past the end', lengthened, 'runs past the end'],
-    ['a header alone', good.slice(0, 14), 'no track'],
-  ])('rejects %s with an Error', (_name, bytes, message) => {
-    expect(() => checkMidiBytes(bytes)).toThrow(message);
+describe('MidiEngine with files that cannot play', () => {
+  it('refuses a bad file with a MidiFileError and leaves nothing of the earlier one to play', async () => {
+    const { ctx, engine, run } = await setup([[note(0, 60)]]);
+    expect(() => engine.load(midiFile([[note(0, 60)]]).slice(0, 20))).toThrow(MidiFileError);
+    engine.player.play();
+    run(100);
+    expect(ctx.started).toEqual([]);
   });
 
-  it('accepts a well-formed file, and the engine turns a bad one into an Error', async () => {
-    expect(() => checkMidiBytes(good)).not.toThrow();
-    const { engine } = await setup([[note(0, 60)]]);
-    expect(() => engine.load(good.slice(0, 10))).toThrow(Error);
+  /** A small seeded generator, so a failing mutation can be found again. */
+  const random = (seed: number) => () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+
+  it('ends every load of a damaged tune file, lets only MidiFileError out, and plays a good file after each', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const tune = new Uint8Array(readFileSync('src/assets/midi/001.mid'));
+    const { ctx, engine, run } = await setup([[note(0, 60)]]);
+    const next = random(15);
+    const pick = (n: number) => Math.floor(next() * n);
+    const special = [0x00, 0x7f, 0x80, 0xf0, 0xf4, 0xf7, 0xff];
+    let refused = 0;
+    for (let m = 0; m < 300; m++) {
+      const at = pick(tune.length);
+      let bytes: Uint8Array;
+      switch (m % 4) {
+        case 0: bytes = tune.slice(); bytes[at] = pick(256); break;
+        case 1: bytes = tune.slice(); bytes[at] = special[pick(special.length)]!; break;
+        case 2: bytes = Uint8Array.from([...tune.subarray(0, at), ...tune.subarray(at + 1)]); break;
+        default: bytes = Uint8Array.from([...tune.subarray(0, at), pick(256), ...tune.subarray(at)]);
+      }
+      try {
+        engine.load(bytes);
+        engine.player.play();
+        run(300);
+        engine.player.stop();
+        engine.silence();
+      } catch (err) {
+        expect(err, `mutation ${m} at byte ${at}`).toBeInstanceOf(MidiFileError);
+        refused++;
+      }
+      const before = ctx.started.length;
+      engine.load(tune);
+      engine.player.play();
+      run(20);
+      expect(ctx.started.length, `good file after mutation ${m}`).toBeGreaterThan(before);
+      engine.player.stop();
+      engine.silence();
+    }
+    // Most damage is caught, some plays on as a slightly different tune.
+    expect(refused).toBeGreaterThan(30);
+    expect(refused).toBeLessThan(300);
+    warn.mockRestore();
   });
 });

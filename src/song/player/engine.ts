@@ -7,7 +7,7 @@
  * the reader's values and takes the reports.
  */
 import type { LyricEntry } from 'src/core/types';
-import { decodeUtf8Bytes } from './midiBytes';
+import { decodeUtf8Bytes } from './midiFile';
 import { MidiFilePlayer, type MidiEvent } from './midiFilePlayer';
 import { SampledPiano, type DecodingContext, type PianoBuffers, type PianoVoice, type PlayingContext } from './piano';
 import type { Unmute, UnmuteContext } from './unmute';
@@ -98,7 +98,10 @@ export class MidiEngine {
     return this.closed;
   }
 
-  /** Loads a tune file, rewound; gives its lyric bundle. Throws an `Error` for a file that cannot play. */
+  /**
+   * Loads a tune file, rewound; gives its lyric bundle. Throws a `MidiFileError` for a file that
+   * cannot play, and then nothing is loaded.
+   */
   load(bytes: Uint8Array): LyricEntry[][] {
     return lyricBundleOf(this.player.load(bytes));
   }
@@ -109,9 +112,10 @@ export class MidiEngine {
       this.host.pitchGiven();
       return;
     }
-    if (e.name === 'Note on') {
+    if (e.name === 'Note on' || e.name === 'Note off') {
       const key = noteKey(e);
-      const velocity = e.velocity ?? 0;
+      // Files of other writers end their notes with Note Off, ours with a Note On of velocity 0.
+      const velocity = e.name === 'Note off' ? 0 : e.velocity ?? 0;
       if (velocity === 0) {
         const voice = this.sounding_notes.get(key);
         if (voice) {

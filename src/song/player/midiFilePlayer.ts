@@ -1,26 +1,18 @@
 /**
- * The MIDI file player: midi-player-js 2.0.16 (its 5 ms loop against the
- * wall clock, its tick clock, tempo, seek and percent remaining) behind a
- * small class that smooths over what the library gets wrong:
+ * The MIDI file player: plays a loaded file by a 5 ms timer against the wall
+ * clock. At each pass the current tick is the time since the clock started,
+ * at the tempo, plus the tick it started from; every track then hands out
+ * each of its events that is due, in order. A Set Tempo event restarts the
+ * clock at the current tick and adopts its tempo before it is handed out.
+ * When the current tick reaches the file's last tick, the events due are
+ * handed out, the player stops (rewound) and reports the end of the file.
  *
- * - bytes are checked before the library's synchronous parser sees them,
- *   and anything it throws (it throws strings) becomes an `Error`;
- * - velocities of running-status note events are put on the 0–100 scale of
- *   the others;
- * - `play()` while playing does nothing instead of throwing;
- * - after a stop or the end of the file inside the loop, the library keeps
- *   handing out the next tracks' first events and advances those tracks:
- *   such events are dropped, and the tracks are rewound before the next play;
- * - each pass of the loop hands out every event that is due on a track, not
- *   one per track, so a note that follows a release at the same tick starts
- *   in the same pass instead of 5 ms later;
- * - the tick clock starts at the first pass after `play()`, so a busy thread
- *   between the two delays the whole tune rather than only its opening.
+ * The clock starts at the first pass after `play()`, so a busy thread between
+ * the two delays the whole tune rather than only its opening.
  */
-import MidiPlayer from 'midi-player-js';
-import { checkMidiBytes, MidiFileError } from './midiBytes';
+import { readMidiFile, type MidiEvent, type MidiFileData } from './midiFile';
 
-export type MidiEvent = MidiPlayer.Event;
+export type { MidiEvent } from './midiFile';
 
 export interface MidiFilePlayerHandlers {
   /** Every event handed out while playing. */
@@ -29,157 +21,160 @@ export interface MidiFilePlayerHandlers {
   endOfFile(): void;
 }
 
-/** The library's fields this class relies on beyond its typings. */
-interface LibraryInternals {
-  inLoop: boolean;
-  /** Wall-clock time (ms) the tick clock counts from; 0 while stopped or paused. */
-  startTime: number;
-  tempo: number;
-  division: number;
-  totalTicks: number;
-  events: MidiEvent[][];
-}
-
-const asError = (thrown: unknown): Error =>
-  thrown instanceof Error ? thrown : new MidiFileError(typeof thrown === 'string' ? thrown : String(thrown));
-
-/** Most events one track may hand out in one timer pass (a guard against a runaway loop). */
-const MAX_PASSES = 64;
+export const PASS_MS = 5;
+const DEFAULT_TEMPO = 120;
 
 export class MidiFilePlayer {
-  private readonly lib: MidiPlayer.Player & LibraryInternals;
   private readonly handlers: MidiFilePlayerHandlers;
-  /** Events pass only between our own play and the next stop, pause or end of file. */
-  private open = false;
-  /** A stop inside the loop left later tracks advanced: rewind before playing again. */
-  private dirty = false;
-  private handedOut = 0;
-  private loaded = false;
-  /** The clock starts at the first pass after play, not at play itself. */
-  private awaitingFirstPass = false;
+  private readonly now: () => number;
+  private file: MidiFileData | undefined;
+  /** Per track, the index of its next event. */
+  private next: number[] = [];
+  private timer: ReturnType<typeof setInterval> | undefined;
+  /** Wall-clock time (ms) the clock counts from; undefined until the first pass after play. */
+  private startTime: number | undefined;
+  private startTick = 0;
+  private tick = 0;
+  /** Bumped by every stop, pause and load, so a pass stops handing out at once. */
+  private run = 0;
+  private bpm = DEFAULT_TEMPO;
 
-  constructor(handlers: MidiFilePlayerHandlers) {
+  constructor(handlers: MidiFilePlayerHandlers, now: () => number = Date.now) {
     this.handlers = handlers;
-    const internals: LibraryInternals = {
-      inLoop: false, startTime: 0, tempo: 120, division: 0, totalTicks: 0, events: [],
-    };
-    const lib = Object.assign(new MidiPlayer.Player(), internals);
-    this.lib = lib;
-    lib.on('midiEvent', (event: MidiEvent) => {
-      if (!this.open) return;
-      this.handedOut++;
-      this.handlers.event(event);
-    });
-    lib.on('endOfFile', () => {
-      this.open = false;
-      this.dirty = true;
-      this.handlers.endOfFile();
-    });
-    const libraryLoop = lib.playLoop.bind(lib);
-    lib.playLoop = (dryRun?: boolean) => {
-      if (dryRun) {
-        libraryLoop(true);
-        return;
-      }
-      // Whatever held the thread between play and the first pass (a render, a load) must not
-      // make the opening notes late against the rest.
-      if (this.awaitingFirstPass) {
-        this.awaitingFirstPass = false;
-        lib.startTime = Date.now();
-      }
-      for (let pass = 0; pass < MAX_PASSES; pass++) {
-        const before = this.handedOut;
-        libraryLoop();
-        if (this.handedOut === before || !this.open || !lib.isPlaying()) break;
-      }
-    };
+    this.now = now;
   }
 
   /**
-   * Loads a file and rewinds; gives the events of every track in file order.
-   * Throws an `Error` for bytes that are no playable MIDI file.
+   * Loads a file, rewound, and gives the events of every track in file order. Whatever was
+   * loaded before is unloaded first, so a file that fails leaves nothing loaded. Throws a
+   * `MidiFileError` for bytes that are no playable MIDI file.
    */
   load(bytes: Uint8Array): MidiEvent[][] {
-    checkMidiBytes(bytes);
     this.stop();
-    try {
-      // The library keeps a copy, so the tune module's shared bytes are never touched.
-      this.lib.loadArrayBuffer(bytes.slice().buffer);
-    } catch (thrown) {
-      this.loaded = false;
-      throw asError(thrown);
-    }
-    this.loaded = true;
-    this.dirty = false;
-    const events = this.lib.events;
-    for (const track of events) {
-      for (const e of track) {
-        if (e.running === true && typeof e.velocity === 'number' && (e.name === 'Note on' || e.name === 'Note off')) {
-          e.velocity = Math.round((e.velocity / 127) * 100);
-        }
-      }
-    }
-    return events;
+    this.file = undefined;
+    this.next = [];
+    const file = readMidiFile(bytes);
+    this.file = file;
+    this.bpm = file.tempo ?? DEFAULT_TEMPO;
+    this.rewindTo(0);
+    return file.tracks;
   }
 
   get isLoaded(): boolean {
-    return this.loaded;
+    return this.file !== undefined;
   }
 
   isPlaying(): boolean {
-    return this.lib.isPlaying();
+    return this.timer !== undefined;
   }
 
   play(): void {
-    if (!this.loaded || this.lib.isPlaying()) return;
-    if (this.dirty) this.lib.stop();
-    this.dirty = false;
-    this.open = true;
-    this.awaitingFirstPass = true;
-    this.lib.play();
+    if (!this.file || this.timer !== undefined) return;
+    this.startTime = undefined;
+    this.timer = setInterval(() => this.pass(), PASS_MS);
   }
 
+  /** Stops the timer; the current tick becomes the tick the next play starts from. */
   pause(): void {
-    this.open = false;
-    this.lib.pause();
+    if (this.timer === undefined) return;
+    this.startTick = this.tickAt(this.now());
+    this.tick = this.startTick;
+    this.halt();
   }
 
   /** Stops and rewinds to tick 0. */
   stop(): void {
-    this.open = false;
-    this.lib.stop();
-    this.dirty = this.lib.inLoop;
+    this.halt();
+    this.rewindTo(0);
   }
 
+  /** Sets the tempo (beats per minute); while playing, the clock goes on from the current tick. */
   setTempo(bpm: number): void {
-    // The library's own setter does just this.
-    this.lib.tempo = bpm;
+    if (!(bpm > 0) || !Number.isFinite(bpm)) return;
+    if (this.timer !== undefined && this.startTime !== undefined) this.restartClock(this.now());
+    this.bpm = bpm;
   }
 
   get tempo(): number {
-    return this.lib.tempo;
+    return this.bpm;
   }
 
   get division(): number {
-    return this.lib.division;
+    return this.file?.division ?? 0;
   }
 
   get totalTicks(): number {
-    return this.lib.totalTicks;
+    return this.file?.totalTicks ?? 0;
   }
 
-  /** Stops and moves to p percent of the file (clamped to 0–100). */
+  /** Stops and moves to p percent of the file (clamped to 0–100): each track goes on from its first event at or after that tick. */
   skipToPercent(p: number): void {
-    if (!this.loaded || !Number.isFinite(p)) return;
-    this.open = false;
-    this.lib.skipToPercent(Math.min(100, Math.max(0, p)));
-    this.dirty = this.lib.inLoop;
+    if (!this.file || !Number.isFinite(p)) return;
+    this.halt();
+    this.rewindTo(Math.round((Math.min(100, Math.max(0, p)) / 100) * this.file.totalTicks));
   }
 
-  /** Percent of the file still to play, rounded; 100 for an empty or unloaded file. */
+  /** Percent of the file still to play, from whole remaining seconds; 100 for an empty or unloaded file. */
   percentRemaining(): number {
-    if (!this.loaded || this.lib.totalTicks <= 0) return 100;
-    const p = this.lib.getSongPercentRemaining();
-    return Number.isFinite(p) ? p : 100;
+    const file = this.file;
+    if (!file || file.totalTicks <= 0) return 100;
+    const secondsPerTick = 60 / file.division / this.bpm;
+    const remaining = Math.round(Math.max(0, file.totalTicks - this.tick) * secondsPerTick);
+    return Math.round((remaining / (file.totalTicks * secondsPerTick)) * 100);
+  }
+
+  private tickAt(now: number): number {
+    if (this.startTime === undefined || !this.file) return this.startTick;
+    return Math.round(((now - this.startTime) / 1000) * this.file.division * (this.bpm / 60)) + this.startTick;
+  }
+
+  private restartClock(now: number): void {
+    this.startTick = this.tickAt(now);
+    this.startTime = now;
+  }
+
+  private halt(): void {
+    this.run++;
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    this.startTime = undefined;
+  }
+
+  private rewindTo(tick: number): void {
+    this.startTick = tick;
+    this.tick = tick;
+    this.next = (this.file?.tracks ?? []).map((events) => {
+      let i = 0;
+      while (i < events.length && events[i]!.tick < tick) i++;
+      return i;
+    });
+  }
+
+  private pass(): void {
+    const file = this.file;
+    if (!file || this.timer === undefined) return;
+    const now = this.now();
+    if (this.startTime === undefined) this.startTime = now;
+    const run = this.run;
+    this.tick = this.tickAt(now);
+    for (let t = 0; t < file.tracks.length; t++) {
+      const events = file.tracks[t]!;
+      let i = this.next[t]!;
+      while (i < events.length && events[i]!.tick <= this.tick) {
+        const e = events[i]!;
+        this.next[t] = ++i;
+        if (e.name === 'Set Tempo' && e.data !== undefined) {
+          this.restartClock(now);
+          this.bpm = e.data;
+        }
+        this.handlers.event(e);
+        // A handler that stopped, paused or loaded ends this pass.
+        if (run !== this.run) return;
+      }
+    }
+    if (this.tick >= file.totalTicks) {
+      this.stop();
+      this.handlers.endOfFile();
+    }
   }
 }

@@ -4,38 +4,62 @@ import type { GainLike, ParamLike, SampleBuffer, SourceLike } from './piano';
 
 export type TestEvent =
   | { delta: number; on: number; velocity: number; channel?: number; running?: boolean }
+  /** A Note Off (0x80). */
+  | { delta: number; off: number; velocity: number; channel?: number; running?: boolean }
   | { delta: number; lyric: string }
-  | { delta: number; tempo: number };
+  /** A text meta event of any type (0x01 text, 0x03 track name, …). */
+  | { delta: number; meta: number; text: string }
+  | { delta: number; tempo: number }
+  /** Bytes written as they stand after the delta time. */
+  | { delta: number; raw: number[] };
 
-const varInt = (n: number): number[] => {
+export interface TestFileOptions {
+  format?: number;
+  /** The track count the header claims (the real count unless given). */
+  claimTracks?: number;
+  /** False: the tracks end without End of Track. */
+  endOfTrack?: boolean;
+}
+
+export const varInt = (n: number): number[] => {
   const out = [n & 0x7f];
   for (let v = n >> 7; v > 0; v >>= 7) out.unshift((v & 0x7f) | 0x80);
   return out;
 };
 const u32 = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
+const textMeta = (type: number, text: string) => {
+  const bytes = [...new TextEncoder().encode(text)];
+  return [0xff, type, ...varInt(bytes.length), ...bytes];
+};
 
 /**
- * A format-1 file of the given tracks (division 480 unless given), each track's end `tail` ticks
- * after its last event; lyric texts are written as UTF-8.
+ * A file of the given tracks (format 1 and division 480 unless given), each track's end `tail`
+ * ticks after its last event; texts are written as UTF-8.
  */
-export function midiFile(tracks: TestEvent[][], division = 480, tail = 120): Uint8Array {
-  const chunks: number[] = [0x4d, 0x54, 0x68, 0x64, ...u32(6), 0, 1, 0, tracks.length, division >> 8, division & 0xff];
+export function midiFile(tracks: TestEvent[][], division = 480, tail = 120, options: TestFileOptions = {}): Uint8Array {
+  const format = options.format ?? 1;
+  const claim = options.claimTracks ?? tracks.length;
+  const chunks: number[] = [0x4d, 0x54, 0x68, 0x64, ...u32(6), 0, format, claim >> 8, claim & 0xff, division >> 8, division & 0xff];
   for (const events of tracks) {
     const body: number[] = [];
     for (const e of events) {
       body.push(...varInt(e.delta));
-      if ('on' in e) {
-        if (!e.running) body.push(0x90 + ((e.channel ?? 1) - 1));
-        body.push(e.on, e.velocity);
+      if ('on' in e || 'off' in e) {
+        const [status, key] = 'on' in e ? [0x90, e.on] : [0x80, e.off];
+        if (!e.running) body.push(status + ((e.channel ?? 1) - 1));
+        body.push(key, e.velocity);
       } else if ('lyric' in e) {
-        const bytes = [...new TextEncoder().encode(e.lyric)];
-        body.push(0xff, 0x05, ...varInt(bytes.length), ...bytes);
+        body.push(...textMeta(0x05, e.lyric));
+      } else if ('meta' in e) {
+        body.push(...textMeta(e.meta, e.text));
+      } else if ('raw' in e) {
+        body.push(...e.raw);
       } else {
         const us = Math.round(60_000_000 / e.tempo);
         body.push(0xff, 0x51, 0x03, (us >> 16) & 0xff, (us >> 8) & 0xff, us & 0xff);
       }
     }
-    body.push(...varInt(tail), 0xff, 0x2f, 0x00);
+    if (options.endOfTrack !== false) body.push(...varInt(tail), 0xff, 0x2f, 0x00);
     chunks.push(0x4d, 0x54, 0x72, 0x6b, ...u32(body.length), ...body);
   }
   return new Uint8Array(chunks);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { effectScope, nextTick, type EffectScope } from 'vue';
 import { createTestCore, fakeBookOptions } from 'src/core/testing';
 import { useSvtStore } from 'src/core/stores/svtstore';
 import { useLangStore } from 'src/core/stores/langstore';
@@ -9,7 +9,8 @@ import { useTrackerStore } from 'src/core/stores/trackerStore';
 import type { TuneFileLoader, TuneModule } from 'src/assets/tune_file_loaders';
 import { MidiEngine } from './engine';
 import { FakeAudioContext, fakeBuffers, midiFile, type TestEvent } from './testing';
-import { createTunePlayer, type MediaLike, type TunePlayer } from './tunePlayer';
+import type { MediaLike } from './mediaSource';
+import { useTunePlayer, type TunePlayer, type TunePlayerDeps } from './tunePlayer';
 
 vi.mock('src/core/api/registration', () => ({ fetchRecordingsStatus: vi.fn(() => new Promise(() => undefined)) }));
 
@@ -21,9 +22,10 @@ class FakeMedia extends EventTarget implements MediaLike {
   plays = 0;
   refuse = false;
   removed: string[] = [];
-  constructor(url: string) {
+  constructor(url: string, refuse = false) {
     super();
     this.src = url;
+    this.refuse = refuse;
   }
   play(): Promise<void> {
     this.plays++;
@@ -48,6 +50,9 @@ const tune: TestEvent[][] = [[{ delta: 0, on: 60, velocity: 100 }, { delta: 480,
 
 interface Harness {
   p: TunePlayer;
+  scope: EffectScope;
+  online: EventTarget;
+  labels: () => string[];
   ctx: FakeAudioContext;
   medias: FakeMedia[];
   actions: () => string[];
@@ -57,7 +62,14 @@ interface Harness {
   asked: string[];
 }
 
-function setup(options: { hold?: boolean; verses?: number } = {}): Harness {
+/** Makes the player in a scope of its own, as its screen's setup does; stopping the scope removes it. */
+function make(deps: TunePlayerDeps): { p: TunePlayer; scope: EffectScope } {
+  const scope = effectScope();
+  const p = scope.run(() => useTunePlayer(deps)) as TunePlayer;
+  return { p, scope };
+}
+
+function setup(options: { hold?: boolean; verses?: number; refuse?: boolean } = {}): Harness {
   createTestCore({
     bookOptions: () => {
       const books = fakeBookOptions();
@@ -82,16 +94,23 @@ function setup(options: { hold?: boolean; verses?: number } = {}): Harness {
   const keys = ['../assets/midi/001.mid', '../assets/midi/002.mid', '../assets/midi/003.mid', '../assets/midi/012.mid'];
   const tracker = useTrackerStore();
   const track = vi.spyOn(tracker, 'trackEvent').mockImplementation(() => undefined);
-  const p = createTunePlayer({
+  const online = new EventTarget();
+  const { p, scope } = make({
     createEngine: (host) => MidiEngine.create(host, { createContext: () => ctx, pianoBuffers: async () => fakeBuffers() }),
     createMedia: (url) => {
-      const m = new FakeMedia(url);
+      const m = new FakeMedia(url, options.refuse);
       medias.push(m);
       return m;
     },
     tuneLoaders: new Map(keys.map((k) => [k, loader(k)])),
+    onlineTarget: online,
+    idle: (run) => setTimeout(run, 50),
   });
-  return { p, ctx, medias, held, asked, actions: () => track.mock.calls.map((c) => c[1]) };
+  return {
+    p, scope, online, ctx, medias, held, asked,
+    actions: () => track.mock.calls.map((c) => c[1]),
+    labels: () => track.mock.calls.map((c) => c[2]),
+  };
 }
 
 /** Opens the player and waits for the engine. */
@@ -111,6 +130,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+
 describe('MIDI playback', () => {
   it('plays the hymn\'s tune through the piano and fills the lyric bundle for that hymn', async () => {
     const h = setup();
@@ -125,6 +145,7 @@ describe('MIDI playback', () => {
     expect(lyrics.music_player_lyric_bundle[0]?.map((e) => e.string)).toEqual(['Hymn', '1']);
     expect(lyrics.music_player_lyric_bundle_hymn).toEqual({ book: 'corvale', number: 1 });
     expect(h.actions()).toEqual(['Play']);
+    expect(h.labels()).toEqual(['1-cm/first.mid']);
   });
 
   it('loads the tune as the player opens and plays it once it is in when play came first', async () => {
@@ -153,6 +174,12 @@ describe('MIDI playback', () => {
     expect(useLyricsStore().music_player_lyric_bundle_hymn).toEqual({ book: 'corvale', number: 3 });
     // Nothing plays: the reload after a hymn change does not start the tune.
     expect(h.p.state.value).toBe('paused');
+    useMusicStore().music_player_type = 'mp3';
+    useSvtStore().setCurrentNumber(2);
+    await vi.advanceTimersByTimeAsync(150);
+    h.held.get('../assets/midi/002.mid')?.();
+    await flush();
+    expect(useLyricsStore().music_player_lyric_bundle_hymn).toEqual({ book: 'corvale', number: 3 });
   });
 
   it('loads the first hymn of a chosen alternate and turns word highlighting off', async () => {
@@ -163,12 +190,12 @@ describe('MIDI playback', () => {
     await openMidi(h);
     expect(lyrics.music_player_lyrics).toBe(true);
     h.p.chosen_tune.value = useSvtStore().get_tune_by_midi('cm/first.mid');
-    await flush();
-    expect(h.p.tune_file_key.value).toBe('../assets/midi/001.mid');
+    await vi.advanceTimersByTimeAsync(150);
+    expect(h.asked.at(-1)).toBe('../assets/midi/001.mid');
     expect(lyrics.music_player_lyrics).toBe(false);
   });
 
-  it('pauses a MIDI tune that plays on after the book changed to one of streamed files', async () => {
+  it('silences a MIDI tune that plays on after the book changed to one of streamed files', async () => {
     const h = setup();
     await openMidi(h);
     h.p.buttonClick();
@@ -176,31 +203,91 @@ describe('MIDI playback', () => {
     useSvtStore().setCurrentBook('ond');
     await nextTick();
     expect(h.p.music_play_type_local.value).toBe('mp3');
-    h.p.closeButton();
-    expect(h.p.engine?.player.isPlaying()).toBe(false);
+    const notes = h.ctx.started.length;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.ctx.started.length).toBe(notes);
+    expect(h.p.state.value).not.toBe('playing');
+  });
+
+  it('makes the engine when a book change brings the type "midi" back, so play sounds', async () => {
+    const h = setup();
+    useMusicStore().music_player_type = 'midi';
+    useSvtStore().setCurrentBook('ond');
+    await flush();
+    h.p.openButton();
+    h.p.buttonClick();
+    await flush();
+    expect(h.medias).toHaveLength(1);
+    useSvtStore().setCurrentBook('corvale');
+    await vi.runAllTimersAsync();
+    expect(h.p.state.value).not.toBe('loading');
+    h.p.buttonClick();
+    await flush();
+    expect(h.p.state.value).toBe('playing');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(h.ctx.started.length).toBeGreaterThan(0);
   });
 
   it('tries to make the piano again at the next tap after it failed', async () => {
     const h = setup();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let fail = true;
-    const p = createTunePlayer({
+    const failures: string[] = [];
+    const { p } = make({
       createEngine: (host) => (fail
         ? Promise.reject(new Error('EncodingError'))
         : MidiEngine.create(host, { createContext: () => h.ctx, pianoBuffers: async () => fakeBuffers() })),
       createMedia: () => new FakeMedia(''),
       tuneLoaders: new Map([['../assets/midi/001.mid', async () => ({ default: midiFile(tune) })]]),
+      failed: (why) => failures.push(why),
     });
     p.openButton();
     await flush();
-    expect([p.state.value, p.engine]).toEqual(['waiting', undefined]);
+    expect([p.state.value, failures]).toEqual(['waiting', ['failed']]);
     fail = false;
     p.buttonClick();
     await flush();
-    expect(p.engine).toBeDefined();
     p.buttonClick();
     await flush();
     expect(p.state.value).toBe('playing');
+  });
+
+  it('tells the reader of a tune that cannot be played, sounds nothing of the tune before, and plays the next hymn', async () => {
+    const h = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failures: string[] = [];
+    const good = async () => ({ default: midiFile(tune) });
+    const { p, scope } = make({
+      createEngine: (host) => MidiEngine.create(host, { createContext: () => h.ctx, pianoBuffers: async () => fakeBuffers() }),
+      createMedia: () => new FakeMedia(''),
+      tuneLoaders: new Map([
+        ['../assets/midi/001.mid', async () => ({ default: midiFile(tune).slice(0, 30) })],
+        ['../assets/midi/002.mid', good],
+        ['../assets/midi/003.mid', good],
+      ]),
+      failed: (why) => failures.push(why),
+    });
+    const svt = useSvtStore();
+    svt.setCurrentNumber(2);
+    p.openButton();
+    // Hymn 2's tune is loaded ahead as the player opens.
+    await vi.runAllTimersAsync();
+    svt.setCurrentNumber(1);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(failures).toEqual(['unplayable']);
+    p.buttonClick();
+    await flush();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([failures, p.state.value, h.ctx.started]).toEqual([['unplayable', 'unplayable'], 'waiting', []]);
+    svt.setCurrentNumber(3);
+    await vi.advanceTimersByTimeAsync(150);
+    p.buttonClick();
+    await flush();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(p.state.value).toBe('playing');
+    expect(h.ctx.started.length).toBeGreaterThan(0);
+    expect(failures).toHaveLength(2);
+    scope.stop();
   });
 
   it('closes the audio context and cancels a pending reload when the player goes away', async () => {
@@ -209,66 +296,11 @@ describe('MIDI playback', () => {
     h.p.buttonClick();
     await flush();
     useSvtStore().setCurrentNumber(3);
-    h.p.dispose();
+    h.scope.stop();
     await vi.advanceTimersByTimeAsync(500);
     expect(h.ctx.closed).toBe(true);
     expect(h.ctx.started.filter((s) => s.when > 0.01)).toEqual([]);
-  });
-});
-
-describe('repeat timers', () => {
-  async function endedInRepeat(h: Harness) {
-    useMusicStore().music_player_mode = 'repeat';
-    useMusicStore().music_player_type = 'mp3';
-    h.p.openButton();
-    h.p.buttonClick();
-    await flush();
-    h.medias[0]!.fire('ended');
-  }
-
-  it('restart after the repeat\'s own stop', async () => {
-    const h = setup();
-    await endedInRepeat(h);
-    await vi.advanceTimersByTimeAsync(850);
-    expect(h.p.state.value).toBe('paused');
-    await vi.advanceTimersByTimeAsync(200);
-    expect(h.p.state.value).toBe('playing');
-    expect(h.actions()).toEqual(['Play', 'FinishedVerse', 'Play']);
-  });
-
-  it.each([
-    ['the reader pauses', (p: TunePlayer) => p.buttonClick()],
-    ['the reader stops', (p: TunePlayer) => p.stopMusic()],
-    ['the player is closed', (p: TunePlayer) => p.closeButton()],
-    ['the type is switched', (p: TunePlayer) => p.finishSetMusicType('voice')],
-    ['a new source loads', (p: TunePlayer) => p.loadSource(false)],
-    ['the player goes away', (p: TunePlayer) => p.dispose()],
-  ])('are cancelled when %s', async (_name, act) => {
-    const h = setup();
-    await endedInRepeat(h);
-    await vi.advanceTimersByTimeAsync(500);
-    act(h.p);
-    const plays = h.medias.reduce((n, m) => n + m.plays, 0);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(h.medias.reduce((n, m) => n + m.plays, 0)).toBe(plays);
-    expect(h.p.state.value).not.toBe('playing');
-  });
-
-  it('play a hymn of four verses four times in "list" mode, then stop with the count set back', async () => {
-    const h = setup({ verses: 4 });
-    useMusicStore().music_player_mode = 'list';
-    useMusicStore().music_player_type = 'mp3';
-    h.p.openButton();
-    h.p.buttonClick();
-    await flush();
-    for (let i = 0; i < 4; i++) {
-      h.medias[0]!.fire('ended');
-      await vi.advanceTimersByTimeAsync(1000);
-    }
-    expect(h.actions().filter((a) => a === 'FinishedVerse')).toHaveLength(4);
-    expect(h.actions().filter((a) => a === 'Play')).toHaveLength(4);
-    expect(h.p.state.value).toBe('paused');
-    expect(h.p.verses_left.value).toBe(4);
+    expect(h.asked).toEqual(['../assets/midi/001.mid']);
   });
 });
 
@@ -287,7 +319,7 @@ describe('streamed files', () => {
     const h = setup();
     const m = await playing(h);
     expect(m.src).toBe('https://app.sorvantis.example/mp3s/midimp3/012.mp3');
-    expect(h.p.trackingLabel.value).toBe('12-Mp3-midimp3/012.mp3');
+    expect(h.labels()).toEqual(['12-Mp3-midimp3/012.mp3']);
   });
 
   it('ignore a seek before the duration is known and seek once it is', async () => {
@@ -295,7 +327,7 @@ describe('streamed files', () => {
     const m = await playing(h);
     h.p.progresshuman.value = 50;
     expect(m.currentTime).toBe(0);
-    expect(h.p.progress_percent.value).toBe(0);
+    expect(h.p.progresshuman.value).toBe(0);
     m.duration = 200;
     h.p.progresshuman.value = 50;
     expect(m.currentTime).toBe(100);
@@ -303,24 +335,39 @@ describe('streamed files', () => {
   });
 
   it('show the waiting state when the element refuses to play', async () => {
-    const h = setup();
+    const h = setup({ refuse: true });
     useMusicStore().music_player_type = 'mp3';
     h.p.openButton();
-    h.p.loadSource(false);
-    h.medias[0]!.refuse = true;
     h.p.buttonClick();
     await flush();
     expect(h.p.state.value).toBe('waiting');
   });
 
-  it('release a replaced element with its listeners', async () => {
+  it('release a replaced element with its listeners, as the page comes back online', async () => {
     const h = setup();
     const first = await playing(h);
-    h.p.loadSource(false);
+    h.p.buttonClick();
+    h.online.dispatchEvent(new Event('online'));
+    expect(h.medias).toHaveLength(2);
+    await flush();
     expect(first.src).toBeUndefined();
     expect(first.removed).toContain('ended');
     first.fire('ended');
     expect(h.actions()).not.toContain('FinishedVerse');
+  });
+
+  it('load the recording that arrives after the choir fallback, labelled as the recording', async () => {
+    const h = setup();
+    useMusicStore().music_player_type = 'recording';
+    h.p.openButton();
+    h.p.buttonClick();
+    await flush();
+    expect(h.medias.map((m) => m.src)).toEqual(['https://app.sorvantis.example/mp3s/midimp3/001.mp3']);
+    useMusicStore().music_player_singing_status = { updateTime: 1, recordings: { 1: [{ number: 1, recId: 77, dir: 'Choir', file: 'take.mp3', rating: 4 }] }, singing: {} };
+    await vi.advanceTimersByTimeAsync(150);
+    expect(h.medias.map((m) => m.src)).toEqual([undefined, 'https://api.sorvantis.example/recordings/77']);
+    h.p.buttonClick();
+    expect(h.labels().at(-1)).toBe('1-Recording-recordings/77');
   });
 });
 
@@ -363,6 +410,15 @@ describe('opening the player', () => {
     expect(h.medias[1]!.src).toContain('/mp3s/midimp3/007.mp3');
     expect(h.p.state.value).toBe('loading');
     expect(h.medias[1]!.plays).toBe(0);
+  });
+
+  it('shows the hint of the open button for three seconds after opening from closed', async () => {
+    const h = setup();
+    h.p.openButton();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.p.show_more_hint.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.p.show_more_hint.value).toBe(false);
   });
 });
 

@@ -42,6 +42,7 @@ describe('tune file rules', () => {
     ['the notes of a Polish file without its tempo', 'midi_zv/PL002.mid', () => withTrack('midi_zv/PL002.mid', 0, [trackName('x'), note(0, 60, 80)]), /PL002.mid, track 1: 1 note\(s\) never ended/],
     ['a Polish copy that differs', 'midi_zv/PL009.mid', () => withTrack('midi_zv/PL009.mid', 0, [setTempo(0, 500_000)]), /PL009.mid: must be a byte-for-byte copy of midi_zv\/PL001.mid/],
     ['two Polish files alike that are no copies', 'midi_zv/PL004.mid', () => edition.get('midi_zv/PL003.mid')!, /PL004.mid: equal to midi_zv\/PL003.mid/],
+    ['a file the player refuses', 'midi/006.mid', () => encodeFile(384, Array.from({ length: 65 }, () => encodeTrack([]))), /midi\/006.mid: the tune player refuses it: MIDI file has more than 64 tracks/],
     ['a file cut short', 'midi/005.mid', () => edition.get('midi/005.mid')!.slice(0, -3), /midi\/005.mid: not a readable MIDI file/],
   ])('report %s', (_, path, make, message) => {
     const files = new Map(edition);

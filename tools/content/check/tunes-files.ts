@@ -1,5 +1,6 @@
 /**
- * The tune files, src/assets/midi and src/assets/midi_zv: the file list, the form of every
+ * The tune files, src/assets/midi and src/assets/midi_zv: the file list, whether the tune
+ * player reads each file (its own reader gives the reason when not), the form of every
  * Standard MIDI File, the main book's control and lyric tracks (each lyric track is cut
  * against its verse exactly as the words view does), the notes, and the Polish files'
  * tempo and byte-for-byte copies.
@@ -10,6 +11,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cutVerse } from '../../../src/song/wordsVerses';
+import { readMidiFile } from '../../../src/song/player/midiFile';
 import { parseSmf, type ParsedFile } from '../gen/tunes/smf';
 import type { Edition } from './edition';
 import type { Findings, Sink } from './findings';
@@ -74,7 +76,7 @@ function checkNotes(file: ParsedFile, out: Sink, needsOpeningChord: boolean): vo
       const kind = e.status & 0xf0;
       const channel = e.status & 0x0f;
       if (kind === 0x80) {
-        out.error('', `track ${ti + 1}`, `Note Off at tick ${e.tick}: the player ignores it, so end notes with a Note On of velocity 0`);
+        out.error('', `track ${ti + 1}`, `Note Off at tick ${e.tick}: the tune files end their notes with a Note On of velocity 0`);
         return;
       }
       if (kind !== 0x90) continue;
@@ -181,6 +183,8 @@ export function checkTuneFiles(input: TuneCheckInput, findings: Findings): void 
   const tempos: number[] = [];
   for (const [path, bytes] of input.files) {
     const out = forFile(path);
+    try { readMidiFile(bytes); }
+    catch (e) { out.error('', '', `the tune player refuses it: ${e instanceof Error ? e.message : String(e)}`); }
     let file: ParsedFile;
     try { file = parseSmf(bytes); }
     catch (e) { out.error('', '', `not a readable MIDI file: ${e instanceof Error ? e.message : String(e)}`); continue; }
