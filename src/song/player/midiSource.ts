@@ -7,7 +7,7 @@ import type { TuneFileLoader } from 'src/assets/tune_file_loaders';
 import type { LyricEntry } from 'src/core/types';
 import type { EngineHost } from './engine';
 import type { MidiFilePlayer } from './midiFilePlayer';
-import type { LoadStart, Source, SourceEvents } from './source';
+import type { LoadStart, Source, SourceEvents, SourceFailure } from './source';
 import type { SourcePlan } from './sourcePlan';
 
 /** What the source needs of a MIDI engine. */
@@ -107,9 +107,9 @@ export class MidiSource implements Source {
     this.preparing = ahead ? { seq, identity, play: false } : undefined;
     const loader = this.deps.tuneLoaders.get(key);
     if (!loader) return;
-    const failed = (err: unknown) => {
+    const failed = (err: unknown, why: SourceFailure = 'failed') => {
       console.error(`Tune file ${key} could not be loaded:`, message(err));
-      if (seq === this.seq && !this.disposed) this.events.failed('failed');
+      if (seq === this.seq && !this.disposed) this.events.failed(why);
     };
     loader().then((module) => {
       const engine = this.made;
@@ -120,7 +120,8 @@ export class MidiSource implements Source {
       try {
         bundle = engine.load(module.default);
       } catch (err) {
-        failed(err);
+        // Nothing is left loaded, not even the tune before.
+        failed(err, 'unplayable');
         return;
       }
       this.host.lyrics(bundle, plan);

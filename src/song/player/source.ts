@@ -14,8 +14,8 @@ import type { SourcePlan } from './sourcePlan';
  */
 export type LoadStart = 'none' | 'queued' | 'ready' | 'paused' | 'loading';
 
-/** Why a source gave up. */
-export type SourceFailure = 'failed' | 'timeout';
+/** Why a source gave up: "unplayable" for a tune file that can never play (damaged or of a form it cannot read). */
+export type SourceFailure = 'failed' | 'timeout' | 'unplayable';
 
 /** What a source reports to the playback control. */
 export interface SourceEvents {

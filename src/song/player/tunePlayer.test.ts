@@ -252,6 +252,44 @@ describe('MIDI playback', () => {
     expect(p.state.value).toBe('playing');
   });
 
+  it('tells the reader of a tune that cannot be played, sounds nothing of the tune before, and plays the next hymn', async () => {
+    const h = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failures: string[] = [];
+    const good = async () => ({ default: midiFile(tune) });
+    const { p, scope } = make({
+      createEngine: (host) => MidiEngine.create(host, { createContext: () => h.ctx, pianoBuffers: async () => fakeBuffers() }),
+      createMedia: () => new FakeMedia(''),
+      tuneLoaders: new Map([
+        ['../assets/midi/001.mid', async () => ({ default: midiFile(tune).slice(0, 30) })],
+        ['../assets/midi/002.mid', good],
+        ['../assets/midi/003.mid', good],
+      ]),
+      failed: (why) => failures.push(why),
+    });
+    const svt = useSvtStore();
+    svt.setCurrentNumber(2);
+    p.openButton();
+    // Hymn 2's tune is loaded ahead as the player opens.
+    await vi.runAllTimersAsync();
+    svt.setCurrentNumber(1);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(failures).toEqual(['unplayable']);
+    p.buttonClick();
+    await flush();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([failures, p.state.value, h.ctx.started]).toEqual([['unplayable', 'unplayable'], 'waiting', []]);
+    svt.setCurrentNumber(3);
+    await vi.advanceTimersByTimeAsync(150);
+    p.buttonClick();
+    await flush();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(p.state.value).toBe('playing');
+    expect(h.ctx.started.length).toBeGreaterThan(0);
+    expect(failures).toHaveLength(2);
+    scope.stop();
+  });
+
   it('closes the audio context and cancels a pending reload when the player goes away', async () => {
     const h = setup();
     await openMidi(h);
