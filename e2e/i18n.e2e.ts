@@ -6,6 +6,20 @@ import { num, open, quietReader, seedStorage, text } from './song-seed';
 /** A tap at the centre of what `target` shows, as a finger would give it. */
 async function tap(page: Page, target: Locator): Promise<void> {
   await target.waitFor({ state: 'visible' });
+  // Drawers and menus slide and grow in: tap once the target has stopped moving.
+  await target.evaluate((el) => new Promise<void>((settled) => {
+    let last = '';
+    const look = () => {
+      const r = el.getBoundingClientRect();
+      const now = [r.x, r.y, r.width, r.height].join();
+      if (now === last) settled();
+      else {
+        last = now;
+        requestAnimationFrame(look);
+      }
+    };
+    requestAnimationFrame(look);
+  }));
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
