@@ -177,8 +177,13 @@ describe('main layout', () => {
       await open(page, '/songs/corvale/1/words');
       await page.getByRole('button', { name: 'Menu' }).click();
       const entry = page.locator('[data-testid="new-title"]');
-      expect(await entry.innerText()).toContain('From Quillmere Canada: <b>Bold</b> Title by A. Writer');
-      expect(await entry.locator('img').getAttribute('alt')).toBe('Cover of <b>Bold</b> Title by A. Writer');
+      if (opens) {
+        expect(await entry.innerText()).toContain('From Quillmere Canada: <b>Bold</b> Title by A. Writer');
+        expect(await entry.locator('img').getAttribute('alt')).toBe('Cover of <b>Bold</b> Title by A. Writer');
+      } else {
+        // A stored notice is checked as the feed's answer is: one with such a link reads as no notice.
+        expect(await entry.innerText()).not.toContain('Bold');
+      }
       const popups: string[] = [];
       page.context().on('page', (p) => popups.push(p.url()));
       await entry.click();

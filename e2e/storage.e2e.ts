@@ -89,3 +89,79 @@ describe('storage that is full', () => {
     expect(await storedHymns(page)).toEqual([20, 21, 22, 23, 24]);
   });
 });
+
+const JPEG = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBD';
+const fetchedNotice = (info: unknown): Record<string, string> => ({
+  'svt.ad.ad_info': '__q_objt|' + JSON.stringify(info),
+  'svt.ad.ad_last_updated': '__q_strn|2026-12-01T00:00:00+0000',
+  // Checked just now: the feed is not asked again during the test.
+  'svt.ad.ad_last_checked': '__q_strn|' + new Date().toISOString(),
+});
+
+async function newTitleEntry(page: Page): Promise<{ caption: string; pictures: number }> {
+  await tapCentre(page, 'Menu');
+  const entry = page.locator('[data-testid="new-title"]');
+  await entry.waitFor();
+  return { caption: await entry.innerText(), pictures: await entry.locator('img').count() };
+}
+
+const wordsSize = (page: Page) => page.locator('[data-testid="verses"]').evaluate((el) => getComputedStyle(el).fontSize);
+
+interface DamagedCase {
+  what: string;
+  stored: Record<string, string>;
+  path: string;
+  check: (page: Page) => Promise<void>;
+}
+
+const damaged: DamagedCase[] = [
+  {
+    what: 'a stored notice of no shape reads as no notice',
+    stored: fetchedNotice({}),
+    path: '/songs/corvale/1/words',
+    check: async (page) => {
+      const entry = await newTitleEntry(page);
+      expect(entry.caption).not.toContain('undefined');
+      expect(entry.pictures).toBe(0);
+    },
+  },
+  {
+    what: 'a stored notice with a cover too large for storage shows without the cover',
+    stored: fetchedNotice({ title: 'Songs', author: 'A. Writer', image: JPEG + 'A'.repeat(400_000), link: 'https://shop.example/t' }),
+    path: '/songs/corvale/1/words',
+    check: async (page) => {
+      const entry = await newTitleEntry(page);
+      expect(entry.caption).toContain('Songs by A. Writer');
+      expect(entry.pictures).toBe(0);
+    },
+  },
+  ...['1e-300', '1e6'].map((size): DamagedCase => ({
+    what: `a words size of ${size} reads as the default`,
+    stored: { 'svt.font_size': `__q_numb|${size}` },
+    path: '/songs/corvale/1/words',
+    check: async (page) => expect(await wordsSize(page)).toBe(await page.locator('body').evaluate((el) => getComputedStyle(el).fontSize)),
+  })),
+  {
+    what: 'an older version\'s current number written as a text and favourites written as a list are kept',
+    stored: { 'svt.storageVersion': '3', lang: '__q_strn|en-us', lang_set_by: '__q_strn|user', current_number: '__q_strn|12', favorites: '__q_objt|[12,30]' },
+    path: '/',
+    check: async (page) => {
+      await page.waitForURL('**/songs/corvale/12/words');
+      await page.locator('[data-testid="history-footer"]').getByRole('button', { name: 'Un-Favorite', exact: true }).waitFor();
+    },
+  },
+];
+
+describe('damaged stored values', () => {
+  const browser = useBrowser();
+
+  it.each(damaged)('$what', async ({ stored, path, check }) => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    await seedStorage(page, { ...quietReader(), ...stored });
+    await open(page, path);
+    await check(page);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adCheckDue, parseAdFeed, refreshAd, type AdFields, type AdInfo } from './adFeed';
+import { adCheckDue, MAX_COVER, parseAdFeed, readStoredAdInfo, refreshAd, type AdFields, type AdInfo } from './adFeed';
 
 const JPEG = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBD';
 const good = { updated: '2026-12-01T00:00:00+0000', title: 'Songs', author: 'A. Writer', image: JPEG, link: 'https://shop.example/t' };
@@ -27,6 +27,28 @@ describe('parseAdFeed', () => {
     ['a text', 'hello'],
   ])('refuses %s', (_name, data) => {
     expect(parseAdFeed(data)).toBeUndefined();
+  });
+
+  it('drops a cover too long for local storage and keeps the rest of the notice', () => {
+    const big = '/9j/' + 'A'.repeat(MAX_COVER);
+    expect(parseAdFeed({ ...good, image: big })?.info).toEqual({ title: 'Songs', author: 'A. Writer', image: '', link: good.link });
+    expect(parseAdFeed({ ...good, image: '/9j/' + 'A'.repeat(MAX_COVER - 4) })?.info.image).toHaveLength(MAX_COVER);
+  });
+});
+
+describe('a stored notice read back', () => {
+  const info = { title: 'Songs', author: 'A. Writer', image: JPEG, link: good.link };
+  it.each<[string, unknown, AdInfo | undefined]>([
+    ['a checked notice', info, info],
+    ['the empty notice of a first start', { title: '', author: '', image: '', link: '' }, { title: '', author: '', image: '', link: '' }],
+    ['an empty object', {}, undefined],
+    ['a javascript link', { ...info, link: 'javascript:alert(1)' }, undefined],
+    ['a title that is no text', { ...info, title: 5 }, undefined],
+    ['an image with markup', { ...info, image: '/9j/"><img src=x>' }, undefined],
+    ['a cover of 4.9 MB', { ...info, image: '/9j/' + 'A'.repeat(4_900_000) }, { ...info, image: '' }],
+    ['extra fields', { ...info, onclick: 'x' }, info],
+  ])('%s', (_name, stored, expected) => {
+    expect(readStoredAdInfo(stored)).toEqual(expected);
   });
 });
 

@@ -14,8 +14,11 @@
  *     }
  *
  * An answer that is not such an object (a missing field, a field of the wrong
- * kind, an image that is not a base64 JPEG, a link that is not http or https)
- * is dropped whole: the notice keeps what it showed. Failures are quiet: they
+ * kind, an image that is neither empty nor a base64 JPEG, a link that is not
+ * http or https) is dropped whole: the notice keeps what it showed. A cover
+ * longer than `MAX_COVER` is dropped (the notice shows no picture): the notice
+ * is kept in local storage. A stored notice is checked in the same way when
+ * it is read back (`readStoredAdInfo`). Failures are quiet: they
  * go to the console with the method, the path and the status, nothing else.
  */
 import axios from 'axios';
@@ -31,7 +34,8 @@ export interface AdFeedAnswer {
 /** The feed is asked at most once in this many milliseconds. */
 export const AD_CHECK_INTERVAL_MS = 12 * 60 * 60 * 1000;
 const MAX_TEXT = 500;
-const MAX_IMAGE = 2_000_000;
+/** The longest cover kept, in characters of its base64 text (256 KiB). */
+export const MAX_COVER = 256 * 1024;
 
 export function isHttpUrl(value: unknown): value is string {
   if (typeof value !== 'string') return false;
@@ -45,20 +49,51 @@ export function isHttpUrl(value: unknown): value is string {
 
 /** Base64 text of a JPEG file (its data begins with the bytes FF D8 FF, "/9j/" in base64). */
 export function isBase64Jpeg(value: unknown): value is string {
-  if (typeof value !== 'string' || value.length > MAX_IMAGE || value.length % 4 !== 0) return false;
+  if (typeof value !== 'string' || value.length % 4 !== 0) return false;
   return value.startsWith('/9j/') && /^[A-Za-z0-9+/]+={0,2}$/.test(value);
 }
 
 const isShortText = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_TEXT;
 
+function isObject(data: unknown): data is object {
+  return typeof data === 'object' && data !== null && !Array.isArray(data);
+}
+
+/**
+ * A notice's four fields, checked: `title` and `author` short texts, `link`
+ * an http or https address, `image` empty or a base64 JPEG, emptied when
+ * longer than `MAX_COVER`. Undefined when any is out of place.
+ */
+export function checkAdInfo(data: unknown): AdInfo | undefined {
+  if (!isObject(data)) return undefined;
+  const field = (name: string): unknown => Reflect.get(data, name);
+  const [title, author, image, link] = ['title', 'author', 'image', 'link'].map(field);
+  if (!isShortText(title) || !isShortText(author) || !isHttpUrl(link) || link.length > MAX_TEXT) return undefined;
+  if (typeof image !== 'string') return undefined;
+  if (image.length > MAX_COVER) return { title, author, image: '', link };
+  if (image !== '' && !isBase64Jpeg(image)) return undefined;
+  return { title, author, image, link };
+}
+
 /** The accepted answer, or undefined for anything that is not a well-formed feed object. */
 export function parseAdFeed(data: unknown): AdFeedAnswer | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const field = (name: string): unknown => Reflect.get(data, name);
-  const [updated, title, author, image, link] = ['updated', 'title', 'author', 'image', 'link'].map(field);
-  if (!isShortText(updated) || updated === '' || !isShortText(title) || !isShortText(author)) return undefined;
-  if (!isBase64Jpeg(image) || !isHttpUrl(link) || link.length > MAX_TEXT) return undefined;
-  return { updated, info: { title, author, image, link } };
+  if (!isObject(data)) return undefined;
+  const updated: unknown = Reflect.get(data, 'updated');
+  const info = checkAdInfo(data);
+  if (!isShortText(updated) || updated === '' || !info) return undefined;
+  return { updated, info };
+}
+
+const isEmptyNotice = (data: unknown): boolean =>
+  isObject(data) && ['title', 'author', 'image', 'link'].every((name) => Reflect.get(data, name) === '');
+
+/**
+ * A stored notice read back: checked as a feed answer's notice is, or the
+ * empty notice kept before any was fetched; undefined for anything else.
+ */
+export function readStoredAdInfo(data: unknown): AdInfo | undefined {
+  if (isEmptyNotice(data)) return { title: '', author: '', image: '', link: '' };
+  return checkAdInfo(data);
 }
 
 /** True when the last check lies at least one interval back, or cannot be read as a time. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeValue, encodeValue, type StoredValue } from './persist/codec';
-import { KEYS, STORAGE_VERSION_KEY } from './persist/keys';
+import { KEYS, STORAGE_VERSION_KEY, type PersistKey } from './persist/keys';
 import { MemoryStorage } from './platform/fake';
 import { DROPPED_KEYS, migrateStorage, migrationRows, updateHistory, type ReloadGuard } from './migrate';
 
@@ -101,11 +101,25 @@ describe('migrateStorage', () => {
     ['user_email absent', undefined, KEYS.user_email, { id: -1, email: '', token: '', device: 0 }],
     ['silent_reminder_last_date absent', undefined, KEYS.silent_reminder_last_date, new Date(1995, 11, 17, 3, 24, 0)],
     ['favorites of the wrong kind', 'x', KEYS.favorites, { books: {} }],
+    ['a current number that is a text with no number', 'twelve', KEYS.current_number, 1],
+    ['a current number of the text "0"', '0', KEYS.current_number, 1],
   ])('%s takes the row default', (_name, oldValue, key, expected) => {
     const row = migrationRows(false).find((r) => r.key === key);
     const values: Record<string, StoredValue> = { lang: 'de' };
     if (row && oldValue !== undefined) values[row.old] = oldValue;
     const storage = oldStorage(values);
+    run(storage);
+    expect(read(storage, key)).toEqual(expected);
+  });
+
+  it.each<[string, StoredValue, PersistKey, unknown]>([
+    ['a current number written as a whole-number text', '12', KEYS.current_number, 12],
+    ['a music size written as a text', ' 150 ', KEYS.music_size, 150],
+    ['favourites written as a list of hymn numbers', [3, '12', 'x', 2.5, 0], KEYS.favorites, { books: { corvale: { 3: { fav: true }, 12: { fav: true } } } }],
+  ])('keeps %s, read as the field\'s type', (_name, oldValue, key, expected) => {
+    const row = migrationRows(false).find((r) => r.key === key);
+    if (!row) throw new Error(`no row for ${key}`);
+    const storage = oldStorage({ lang: 'de', [row.old]: oldValue });
     run(storage);
     expect(read(storage, key)).toEqual(expected);
   });
@@ -242,6 +256,17 @@ describe('updateHistory', () => {
     expect(updateHistory(value)).toEqual({ books: {} });
   });
 
+  it.each<[string, unknown, unknown, { view: string[]; sung: boolean }]>([
+    ['a view written as a text', 'music', true, { view: ['music'], sung: true }],
+    ['a sung mark of 1', ['words'], 1, { view: ['words'], sung: true }],
+    ['a sung mark of 0', ['words'], 0, { view: ['words'], sung: false }],
+    ['a sung mark of null', ['music'], null, { view: ['music'], sung: false }],
+    ['a view that is no song view', 'score', 'yes', { view: ['words'], sung: true }],
+  ])('keeps %s', (_name, view, sung, expected) => {
+    const result = updateHistory({ books: { corvale: { hymns: [{ id: 0, hymn: 5, date: 1, view, sung }] } } });
+    expect(result.books.corvale?.hymns[0]).toEqual({ id: 0, hymn: 5, date: 1, ...expected });
+  });
+
   it('leaves out what is not an entry, gives id-less entries fresh ids and drops unknown books', () => {
     const result = updateHistory({
       books: {
@@ -253,7 +278,7 @@ describe('updateHistory', () => {
       corvale: {
         hymns: [
           { id: 8, hymn: 5, date: 1, view: ['words'], sung: false },
-          { id: 7, hymn: 6, date: 2, view: ['words'], sung: false },
+          { id: 7, hymn: 6, date: 2, view: ['music'], sung: false },
         ],
         hymns_archive: [],
         max_id: 9,

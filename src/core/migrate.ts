@@ -18,7 +18,7 @@ import type { KeyValueStorage } from './platform/types';
 import { AD_NEVER, emptyAdInfo } from './stores/adStore';
 import { isIosWebKit } from './stores/musicStore';
 import { DEFAULT_REGISTRATION, defaultReminderDate } from './stores/settingstore';
-import { isRecord, isSongView, type BookHistory, type HistoryEntry, type HistoryValue, type SongView } from './types';
+import { isRecord, isSongView, type BookHistory, type FavoritesValue, type HistoryEntry, type HistoryValue, type SongView } from './types';
 
 export const STORAGE_VERSION = '4';
 /** Its presence marks storage of an older version. */
@@ -98,22 +98,47 @@ export interface MigratedValue {
   unreadable: boolean;
 }
 
+const WHOLE_NUMBER_TEXT = /^\s*-?\d+\s*$/;
+
+/** A list of hymn numbers as the favourites of the main book (older versions had only that book). */
+function favouritesOfList(list: unknown[]): FavoritesValue {
+  const hymns: Record<string, { fav: boolean }> = {};
+  for (const item of list) {
+    const n = wholeNumber(item);
+    if (n !== undefined && n > 0) hymns[String(n)] = { fav: true };
+  }
+  return { books: { corvale: hymns } };
+}
+
 /**
- * The value moved for one row: the old value as it was, unless it is absent,
- * the empty text, 0 where 0 is invalid, or unreadable; then the row's default.
- * An old false stays false and an old number stays that number.
+ * An old value of another type than the field's, read as that type where it
+ * can be soundly: a whole-number text as a number, a list of hymn numbers as
+ * the favourites. Anything else is given back unchanged.
+ */
+function asFieldType(decoded: unknown, row: MigrationRow, fallback: StoredValue): unknown {
+  if (typeof fallback === 'number' && typeof decoded === 'string' && WHOLE_NUMBER_TEXT.test(decoded)) return Number(decoded);
+  if (row.key === KEYS.favorites && Array.isArray(decoded)) return favouritesOfList(decoded);
+  return decoded;
+}
+
+/**
+ * The value moved for one row: the old value as it was (read as the field's
+ * type where it soundly can be), unless it is absent, the empty text, 0 where
+ * 0 is invalid, or unreadable; then the row's default. An old false stays
+ * false and an old number stays that number.
  */
 export function migratedValue(row: MigrationRow, oldText: string | null): MigratedValue {
   const fallback = row.fallback();
   if (oldText === null) return { value: fallback, unreadable: false };
-  const decoded = decodeValue(oldText);
+  const raw = decodeValue(oldText);
+  const decoded = raw === UNREADABLE ? raw : asFieldType(raw, row, fallback);
   if (decoded === '' || (row.zeroIsEmpty && decoded === 0)) return { value: fallback, unreadable: false };
   if (decoded === UNREADABLE || !sameKind(decoded, fallback)) return { value: fallback, unreadable: true };
   return { value: decoded, unreadable: false };
 }
 
 function wholeNumber(value: unknown): number | undefined {
-  const n = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value;
+  const n = typeof value === 'string' && WHOLE_NUMBER_TEXT.test(value) ? Number(value) : value;
   return typeof n === 'number' && Number.isInteger(n) ? n : undefined;
 }
 
@@ -123,13 +148,15 @@ function entryOf(old: unknown): (Omit<HistoryEntry, 'id'> & { id: number | undef
   const hymn = wholeNumber(old.hymn);
   const date = finiteNumber(old.date);
   if (hymn === undefined || date === undefined) return undefined;
-  const views: SongView[] = Array.isArray(old.view) ? old.view.filter(isSongView) : [];
+  // A view written as a text ("words", "music") is the one-element list holding it.
+  const views: SongView[] = Array.isArray(old.view) ? old.view.filter(isSongView) : isSongView(old.view) ? [old.view] : [];
   return {
     id: wholeNumber(old.id),
     hymn,
     date,
     view: views.length > 0 ? views : ['words'],
-    sung: typeof old.sung === 'boolean' ? old.sung : false,
+    // A `sung` of another type (1, "yes") keeps its truth value.
+    sung: 'sung' in old ? Boolean(old.sung) : false,
   };
 }
 
@@ -155,7 +182,7 @@ export function updateHistory(value: unknown): HistoryValue {
       if (!entry) continue;
       hymns.push({ ...entry, id: entry.id ?? ++largest });
     }
-    const history: BookHistory = { hymns, hymns_archive: [], max_id: largest + 1 };
+    const history: BookHistory = { hymns, max_id: largest + 1, hymns_archive: [] };
     result.books[book] = history;
   }
   return result;

@@ -138,6 +138,12 @@ describe('server clients', () => {
     await expect(fetchRecordingsStatus(undefined, server.client())).resolves.toEqual({ recordings: {}, singing: { '12': 1 } });
     expect(server.requests[0]?.url).toBe('full_status.json');
   });
+
+  it('refuses a status file longer than local storage should hold', async () => {
+    const padding = 'x'.repeat(1_000_000);
+    const server = fakeServer(() => ({ data: { recordings: {}, singing: { '12': padding } } }));
+    await expect(fetchRecordingsStatus(undefined, server.client())).rejects.toMatchObject({ kind: 'invalid' });
+  });
 });
 
 describe('answer checks', () => {

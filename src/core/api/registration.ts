@@ -119,10 +119,25 @@ export function parseRecordingsStatus(data: unknown, range: HymnRange = ANY_HYMN
 
 export const STATUS_FILE = 'full_status.json';
 
-/** GET "full_status.json" through `api`, checked. */
+/**
+ * The longest status file taken, in characters of its JSON text: the status is
+ * kept in local storage, which a larger answer would fill.
+ */
+export const MAX_STATUS_TEXT = 1_000_000;
+
+function jsonLength(data: unknown): number {
+  if (typeof data === 'string') return data.length;
+  try {
+    return JSON.stringify(data)?.length ?? 0;
+  } catch {
+    return Infinity;
+  }
+}
+
+/** GET "full_status.json" through `api`, checked; an answer over `MAX_STATUS_TEXT` is refused as malformed. */
 export async function fetchRecordingsStatus(range: HymnRange = ANY_HYMN, client: AxiosInstance = api): Promise<RecordingsStatusFile> {
   const answer = await client.get<unknown>(STATUS_FILE);
-  const status = parseRecordingsStatus(answer.data, range);
+  const status = jsonLength(answer.data) > MAX_STATUS_TEXT ? undefined : parseRecordingsStatus(answer.data, range);
   if (!status) throw invalidAnswer(RATINGS_EXCHANGE, 'get', '/' + STATUS_FILE);
   return status;
 }

@@ -222,3 +222,21 @@ describe('damaged stored values', () => {
     expect(history.current_book_history.hymns.at(-1)).toMatchObject({ hymn: 4 });
   });
 });
+
+describe('stored sizes', () => {
+  it.each([
+    ['a tiny words size', KEYS.font_size, 1e-300, 1],
+    ['a huge words size', KEYS.font_size, 1e6, 1],
+    ['a negative words size', KEYS.font_size, -2, 1],
+    ['the smallest words size of the slider', KEYS.font_size, 0.1, 0.1],
+    ['the largest words size of the slider', KEYS.font_size, 5, 5],
+    ['a music size below the slider', KEYS.music_size, 0.5, 100],
+    ['a music size above the slider', KEYS.music_size, 201, 100],
+    ['a huge music size', KEYS.music_size, 1e6, 100],
+    ['a music size of the slider', KEYS.music_size, 150, 150],
+  ] as const)('%s reads inside the slider\'s range', (_what, key, stored, expected) => {
+    createTestCore({ stored: { [key]: `__q_numb|${stored}` } });
+    const settings = useSettingStore();
+    expect(key === KEYS.font_size ? settings.font_size : settings.music_size).toBe(expected);
+  });
+});

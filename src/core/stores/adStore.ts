@@ -3,7 +3,7 @@ import { defineStore } from 'pinia';
 import { KEYS } from '../persist/keys';
 import { persisted } from '../persist/persistence';
 import type { AdInfo } from '../types';
-import { refreshAd } from '../adFeed';
+import { readStoredAdInfo, refreshAd } from '../adFeed';
 import { config } from '../config';
 
 /** `ad_last_updated` holds this until a notice has been fetched. */
@@ -15,7 +15,11 @@ export function emptyAdInfo(): AdInfo {
 }
 
 export const useAdStore = defineStore('adStore', () => {
-  const ad_info = persisted<AdInfo>(KEYS.ad_info, emptyAdInfo());
+  // A stored notice is checked as a feed answer is: anything else reads as no notice.
+  const ad_info = persisted<AdInfo>(KEYS.ad_info, emptyAdInfo(), {
+    accept: (value) => readStoredAdInfo(value) !== undefined,
+    prepare: (value) => readStoredAdInfo(value) ?? emptyAdInfo(),
+  });
   const ad_last_updated = persisted<string>(KEYS.ad_last_updated, AD_NEVER);
   const ad_working_on_updated = persisted<string>(KEYS.ad_working_on_updated, AD_NEVER);
   const ad_last_checked = persisted<string>(KEYS.ad_last_checked, AD_NEVER);

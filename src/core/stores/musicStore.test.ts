@@ -68,6 +68,29 @@ describe('tweak actions', () => {
     music.setHymnTweak('corvale', 12, 'cm/first.mid');
     expect(music.music_player_hymn_tweaks).toEqual({ corvale: { 12: { tune: 'cm/first.mid' } } });
   });
+
+  it('read a stored tweak of another shape as absent, and save over it', () => {
+    createTestCore({
+      stored: {
+        [KEYS.music_player_tune_tweaks]: encodeValue({
+          'cm/first.mid': 'fast', 'lm/second.mid': { tempo: 90, key: -2 }, 'x.mid': { tempo: '90' }, 'y.mid': null, 'z.mid': [1],
+        }),
+        [KEYS.music_player_hymn_tweaks]: encodeValue({
+          corvale: { 1: 'cm/first.mid', 2: { tune: 'lm/second.mid' }, 3: { tune: 7 }, 4: {} }, ond: 'none',
+        }),
+      },
+    });
+    const music = useMusicStore();
+    expect(music.music_player_tune_tweaks).toEqual({ 'lm/second.mid': { tempo: 90, key: -2 } });
+    expect(music.music_player_hymn_tweaks).toEqual({ corvale: { 2: { tune: 'lm/second.mid' } } });
+    expect(() => {
+      music.setTuneTweak('cm/first.mid', 'tempo', 100);
+      music.setHymnTweak('corvale', 1, 'lm/second.mid');
+      music.setHymnTweak('ond', 3, 'cm/first.mid');
+    }).not.toThrow();
+    expect(music.music_player_tune_tweaks['cm/first.mid']).toEqual({ tempo: 100 });
+    expect(music.music_player_hymn_tweaks).toEqual({ corvale: { 1: { tune: 'lm/second.mid' }, 2: { tune: 'lm/second.mid' } }, ond: { 3: { tune: 'cm/first.mid' } } });
+  });
 });
 
 const rec = (recId: number, dir: string, rating: number, user_rating?: string, number = 5): RecordingRecord =>

@@ -91,13 +91,49 @@ function wholeKey(key: string): number | undefined {
 
 const noop = (): void => undefined;
 
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A hymn tweak as saved: a record whose `tune` is a tune path. */
+export function isHymnTweak(value: unknown): value is HymnTweak {
+  return isRecord(value) && typeof value.tune === 'string' && value.tune !== '';
+}
+
+/** A tune tweak as saved: a record whose `tempo` and `key`, where present, are numbers. */
+export function isTuneTweak(value: unknown): value is TuneTweak {
+  return isRecord(value) && (value.tempo === undefined || isNumber(value.tempo)) && (value.key === undefined || isNumber(value.key));
+}
+
+/** The members of `value` that pass `keep`; a member that does not reads as absent. */
+function membersThat<T>(value: unknown, keep: (member: unknown) => member is T): Record<string, T> {
+  const kept: Record<string, T> = {};
+  if (!isRecord(value)) return kept;
+  for (const [name, member] of Object.entries(value)) if (keep(member)) kept[name] = member;
+  return kept;
+}
+
+const isHymnTweaksOfBook = (value: unknown): value is Record<string, HymnTweak> => isRecord(value);
+
+/** Stored hymn tweaks with every one that is not a hymn tweak left out (a book that is no record too). */
+export function storedHymnTweaks(value: unknown): Record<string, Record<string, HymnTweak>> {
+  const books = membersThat(value, isHymnTweaksOfBook);
+  for (const book of Object.keys(books)) books[book] = membersThat(books[book], isHymnTweak);
+  return books;
+}
+
+/** Stored tune tweaks with every one that is not a tune tweak left out. */
+export function storedTuneTweaks(value: unknown): Record<string, TuneTweak> {
+  return membersThat(value, isTuneTweak);
+}
+
 export type MusicPlayerMode = '1x' | 'list' | 'repeat' | 'pitch' | string;
 export type MusicPlayerType = 'midi' | 'mp3' | 'voice' | 'recording' | string;
 
 export const useMusicStore = defineStore('musicStore', () => {
   const music_player_mode = persisted<MusicPlayerMode>(KEYS.music_player_mode, '1x');
-  const music_player_hymn_tweaks = persisted<Record<string, Record<string, HymnTweak>>>(KEYS.music_player_hymn_tweaks, {});
-  const music_player_tune_tweaks = persisted<Record<string, TuneTweak>>(KEYS.music_player_tune_tweaks, {});
+  const music_player_hymn_tweaks = persisted<Record<string, Record<string, HymnTweak>>>(
+    KEYS.music_player_hymn_tweaks, {}, { prepare: storedHymnTweaks });
+  const music_player_tune_tweaks = persisted<Record<string, TuneTweak>>(
+    KEYS.music_player_tune_tweaks, {}, { prepare: storedTuneTweaks });
   const music_player_enabled = persisted<boolean>(KEYS.music_player_enabled, true);
   const music_player_webkit_midi_enabled = persisted<boolean>(KEYS.music_player_webkit_midi_enabled, true);
   const music_player_file_size_warning = persisted<number>(KEYS.music_player_file_size_warning, 0);
@@ -123,7 +159,7 @@ export const useMusicStore = defineStore('musicStore', () => {
     if (!midi || !Number.isFinite(value)) return;
     const tweaks = music_player_tune_tweaks.value;
     const tweak = tweaks[midi];
-    if (tweak) tweak[field] = value;
+    if (isTuneTweak(tweak)) tweak[field] = value;
     else tweaks[midi] = { [field]: value };
   }
 
@@ -131,9 +167,9 @@ export const useMusicStore = defineStore('musicStore', () => {
   function setHymnTweak(book: string, number: number, tune: string): void {
     if (!book || !Number.isInteger(number) || !tune) return;
     const tweaks = music_player_hymn_tweaks.value;
-    const forBook = (tweaks[book] ??= {});
+    const forBook = isRecord(tweaks[book]) ? tweaks[book] : (tweaks[book] = {});
     const tweak = forBook[String(number)];
-    if (tweak) tweak.tune = tune;
+    if (isHymnTweak(tweak)) tweak.tune = tune;
     else forBook[String(number)] = { tune };
   }
 

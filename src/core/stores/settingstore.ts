@@ -14,12 +14,21 @@ export function defaultReminderDate(): Date {
   return new Date(1995, 11, 17, 3, 24, 0);
 }
 
+/** The sizes the settings sliders give: words 0.1 to 5 em, sheet music 1 to 200 %. */
+export const FONT_SIZE_RANGE = [0.1, 5] as const;
+export const MUSIC_SIZE_RANGE = [1, 200] as const;
+
+/** A test for a stored number: finite and inside `[low, high]`; anything else reads as the default. */
+export function inRange([low, high]: readonly [number, number]): (value: number) => boolean {
+  return (value) => Number.isFinite(value) && value >= low && value <= high;
+}
+
 export type DarkMode = 'false' | 'true' | 'auto' | string;
 
 export const useSettingStore = defineStore('settingstore', () => {
   const app_version = ref('3.2.2');
-  const font_size = persisted<number>(KEYS.font_size, 1);
-  const music_size = persisted<number>(KEYS.music_size, 100);
+  const font_size = persisted<number>(KEYS.font_size, 1, { accept: inRange(FONT_SIZE_RANGE) });
+  const music_size = persisted<number>(KEYS.music_size, 100, { accept: inRange(MUSIC_SIZE_RANGE) });
   const dark_mode = persisted<DarkMode>(KEYS.dark_mode, 'auto');
   const usage_enabled = persisted<boolean>(KEYS.usage_enabled, true);
   const last_song_view = persisted<SongView>(KEYS.last_song_view, 'words', { accept: isSongView });
