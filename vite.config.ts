@@ -7,6 +7,16 @@ import { midiModules } from './tools/content/gen/tunes/midiModulePlugin';
 import { sheetMusic } from './tools/svgs/vitePlugin';
 import { faSubset } from './tools/icons/faSubset';
 import { firstWords } from './tools/firstWords/vitePlugin';
+import { readFileSync } from 'node:fs';
+
+/** The number of hymns of each book, the length of its primary array, taken from the edition's files at build time. */
+function hymnCounts(): Record<string, number> {
+  const primary = { corvale: 'en-us', ond: 'fr', zv: 'pol', tessaly: 'en-us' };
+  return Object.fromEntries(Object.entries(primary).map(([book, lang]) => {
+    const records: unknown = JSON.parse(readFileSync(new URL(`./src/content/${book}/${lang}.json`, import.meta.url), 'utf8'));
+    return [book, Array.isArray(records) ? records.length : 0];
+  }));
+}
 
 /**
  * The icon fonts of the header (Material Icons, Font Awesome solid) are asked
@@ -46,6 +56,7 @@ export default defineConfig({
     quasar({ sassVariables: false }),
   ],
   define: {
+    __HYMN_COUNTS__: JSON.stringify(hymnCounts()),
     __VUE_I18N_FULL_INSTALL__: true,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
@@ -58,8 +69,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     rollupOptions: {
       output: {
-        // The books' texts travel in a chunk of their own, apart from the code.
-        manualChunks: (id) => (/\/src\/content\/[^?]+\.(json|html)\?raw$/.test(id) ? 'content' : undefined),
+        // Each content file (one book in one language, or one of the main book's tables) is a chunk of
+        // its own, named after it: content-<book>-<file>.
+        manualChunks: (id) => {
+          const file = /\/src\/content\/(\w+)\/([\w-]+)\.json\?raw$/.exec(id);
+          return file ? `content-${file[1]}-${file[2]}` : undefined;
+        },
       },
     },
   },

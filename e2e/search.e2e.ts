@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { HymnArray } from '../src/content/types';
 import { useBrowser } from './fixture';
 import { open, quietReader, seedStorage, text, titleText } from './song-seed';
+import { settledBox, tabTo, tap, type Pointer } from './pointer';
 
 const objt = (v: unknown) => '__q_objt|' + JSON.stringify(v);
 const english: HymnArray = JSON.parse(readFileSync(new URL('../src/content/corvale/en-us.json', import.meta.url), 'utf8'));
@@ -24,14 +25,9 @@ async function historyLength(page: Page): Promise<number> {
   return Array.isArray(hymns) ? hymns.length : 0;
 }
 
-async function tapButton(page: Page, name: string): Promise<void> {
-  // the header buttons act on the mouse-down, as a tap gives it
-  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
-  if (!box) throw new Error(`${name} not shown`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const field = (page: Page) => page.locator('#search_box');
+const focusedField = (page: Page) => page.waitForFunction(() => document.activeElement?.id === 'search_box');
 
 /** A line of the English words with a typographic apostrophe, and the term that finds it typed with "'". */
 function apostropheTerm(): { term: string; first: number } {
@@ -51,37 +47,69 @@ function apostropheTerm(): { term: string; first: number } {
 describe('search box', () => {
   const browser = useBrowser();
 
-  it('number search: tap, type 12, wait, Enter opens hymn 12 and records one history entry', async () => {
-    const page = await browser.newPage();
+  it.each<[Pointer]>([['mouse'], ['touch']])('number search by %s: tap "#", type 12, Enter opens hymn 12 and records one history entry', async (pointer) => {
+    const page = await browser.newPage({ hasTouch: pointer === 'touch' });
     await seedStorage(page, quietReader());
     await open(page, '/songs/corvale/1/words');
     const before = await historyLength(page);
-    await tapButton(page, 'Search by number');
-    await page.locator('#search_box').pressSequentially('12');
+    await tap(page, button(page, 'Search by number'), pointer);
+    await focusedField(page);
+    await page.keyboard.type('12');
     await options(page).first().waitFor();
     expect((await labels(page)).map((l) => l.split(':')[0])).toEqual(['12', '112', '120', '121', '122', '123', '124', '125', '126', '127', '128', '129', '212', '312', '412']);
     expect(await page.locator('[data-testid="search-option-lines"]').count()).toBe(0);
-    await page.locator('#search_box').press('Enter');
+    expect(await field(page).getAttribute('type')).toBe('number');
+    await page.keyboard.press('Enter');
     await page.waitForURL('**/songs/corvale/12/words');
     expect(await titleText(page)).toMatch(/^12 /);
     expect(await historyLength(page)).toBe(before + 1);
     expect(await stored(page, 'svt.history.search_history')).toBeUndefined();
     // the search has closed and both buttons show again
-    await page.getByRole('button', { name: 'Search by number', exact: true }).waitFor();
-    expect(await page.getByRole('button', { name: 'Search by word', exact: true }).count()).toBe(1);
+    await button(page, 'Search by number').waitFor();
+    expect(await button(page, 'Search by word').count()).toBe(1);
+  });
+
+  it.each([
+    ['Search by number', 'Enter', '7', /^7: /],
+    ['Search by word', ' ', 'grace', /^\d+: /],
+  ])('%s opens from the keyboard too (key %j), and typing reaches the field', async (name, key, typed, first) => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader());
+    await open(page, '/songs/corvale/1/words');
+    await tabTo(page, button(page, name));
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    await focusedField(page);
+    await page.keyboard.type(typed);
+    await options(page).first().waitFor();
+    expect((await labels(page))[0]).toMatch(first);
+  });
+
+  it('a tap on the other search button while one search is open switches the mode and keeps the field', async () => {
+    const page = await browser.newPage({ hasTouch: true });
+    await seedStorage(page, quietReader());
+    await open(page, '/songs/corvale/1/words');
+    await tap(page, button(page, 'Search by number'), 'touch');
+    await focusedField(page);
+    await tap(page, button(page, 'Search by word'), 'touch');
+    await button(page, 'Search by number').waitFor();
+    await focusedField(page);
+    expect(await field(page).getAttribute('type')).toBe('text');
+    await page.keyboard.type('grace');
+    await page.locator('[data-testid="search-option-lines"]').first().waitFor();
+    expect((await page.locator('[data-testid="search-option-lines"]').first().innerText()).toLowerCase()).toContain('grace');
   });
 
   it('Enter right after typing searches the text typed, not the list still showing', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader());
     await open(page, '/songs/corvale/3/words');
-    await tapButton(page, 'Search by number');
-    const field = page.locator('#search_box');
-    await field.pressSequentially('1');
+    await tap(page, button(page, 'Search by number'));
+    await focusedField(page);
+    await page.keyboard.type('1');
     await options(page).first().waitFor();
     expect((await labels(page))[0]).toMatch(/^1: /);
-    await field.press('2');
-    await field.press('Enter');
+    await page.keyboard.press('2');
+    await page.keyboard.press('Enter');
     await page.waitForURL('**/songs/corvale/12/words');
     expect(await titleText(page)).toMatch(/^12 /);
   });
@@ -91,9 +119,10 @@ describe('search box', () => {
     await seedStorage(page, quietReader({ 'svt.lang.lang_two': text('de') }));
     await open(page, '/songs/corvale/2/words');
     const { term, first } = apostropheTerm();
-    await tapButton(page, 'Search by word');
-    await page.locator('#search_box').pressSequentially(term);
-    await options(page).first().waitFor();
+    await tap(page, button(page, 'Search by word'));
+    await focusedField(page);
+    await page.keyboard.type(term);
+    await page.locator(`[data-testid="search-option"][data-value="${first}"]`).first().waitFor();
     const rows = await options(page).evaluateAll((els) => els.map((e) => [
       e.getAttribute('data-value'),
       e.querySelector('[data-testid="search-option-stamp"]')?.textContent?.trim() ?? '',
@@ -102,22 +131,28 @@ describe('search box', () => {
     expect(rows[0]?.[0]).toBe(String(first));
     expect(rows[0]?.[1]).toBe('');
     expect((rows[0]?.[2] ?? '').toLowerCase()).toContain(term.split(' ')[0]?.replace("'", '\u2019'));
-    await options(page).first().click();
+    await tap(page, options(page).first());
     await page.waitForURL(`**/songs/corvale/${first}/words`);
     expect(await stored(page, 'svt.history.search_history')).toEqual([term]);
 
     // "and" is in English and German lines: the German results follow, stamped
-    await tapButton(page, 'Search by word');
-    await page.locator('#search_box').pressSequentially('and');
+    await tap(page, button(page, 'Search by word'));
+    await focusedField(page);
+    await page.keyboard.type('and');
     // the recent search shows first; wait for the results
     await page.locator('[data-testid="search-option"][data-value="3"]').waitFor();
-    const stamps = await page.locator('[data-testid="search-option"]').evaluateAll((els) =>
+    const stamps = await options(page).evaluateAll((els) =>
       els.map((e) => e.querySelector('[data-testid="search-option-stamp"]')?.textContent?.trim() ?? ''));
     expect(stamps[0]).toBe('');
-    // the list draws a slice at a time: scroll to its end for the stamped rows
-    await page.locator('.search-box__list').evaluate((menu) => { menu.scrollTop = menu.scrollHeight; });
-    await page.locator('[data-testid="search-option-stamp"]').first().waitFor();
-    expect(await page.locator('[data-testid="search-option-stamp"]').first().innerText()).toBe('German');
+    // the list draws a slice at a time: the reader scrolls down to the stamped rows
+    const list = await settledBox(page, page.locator('.search-box__list'));
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    const stamp = page.locator('[data-testid="search-option-stamp"]').first();
+    await expect.poll(async () => {
+      await page.mouse.wheel(0, 4000);
+      return stamp.count();
+    }, { timeout: 30000 }).toBeGreaterThan(0);
+    expect(await stamp.innerText()).toBe('German');
     expect(await options(page).count()).toBeLessThan(100);
   });
 
@@ -126,29 +161,30 @@ describe('search box', () => {
     const markup = '<img src=x onerror="window.__hit=1"><b>bold</b>';
     await seedStorage(page, quietReader({ 'svt.history.search_history': objt([markup, 'plain words']) }));
     await open(page, '/songs/corvale/5/words');
-    await tapButton(page, 'Search by word');
+    await tap(page, button(page, 'Search by word'));
     await options(page).first().waitFor();
     expect(await labels(page)).toEqual([markup, 'plain words']);
     expect(await page.locator('.search-box__list b, .search-box__list img').count()).toBe(0);
     expect(await page.evaluate(() => Reflect.get(window, '__hit'))).toBeUndefined();
 
-    await options(page).first().locator('[data-testid="search-history-remove"]').click();
+    await tap(page, options(page).first().locator('[data-testid="search-history-remove"]'));
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="search-option"]').length === 1);
     expect(await labels(page)).toEqual(['plain words']);
     expect(await stored(page, 'svt.history.search_history')).toEqual(['plain words']);
 
     // choosing the remaining term runs its search again
-    await options(page).first().click();
+    await tap(page, options(page).first());
     await page.waitForFunction(() => !document.querySelector('[data-testid="search-history-remove"]'));
-    expect(await page.locator('#search_box').inputValue()).toBe('plain words');
+    expect(await field(page).inputValue()).toBe('plain words');
   });
 
   it('a term with no match shows " No results "', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader());
     await open(page, '/songs/corvale/1/words');
-    await tapButton(page, 'Search by word');
-    await page.locator('#search_box').pressSequentially('qqzzqq');
+    await tap(page, button(page, 'Search by word'));
+    await focusedField(page);
+    await page.keyboard.type('qqzzqq');
     await page.locator('[data-testid="search-no-results"]').waitFor();
     expect(await page.locator('[data-testid="search-no-results"]').innerText()).toBe('No results');
   });

@@ -5,3 +5,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** Hymns per book key, counted from the content files when the app is built. */
+declare const __HYMN_COUNTS__: Record<'corvale' | 'ond' | 'zv' | 'tessaly', number>;

@@ -1,96 +1,132 @@
 /**
- * The book registry: the four books and their content. Each content file is
- * bundled as text and parsed the first time it is read, so the start-up
- * script carries the books without paying for them before the first screen.
+ * The book registry: the four books and their content. Every content file
+ * (one book's hymns in one language, the main book's tunes, authors and
+ * meters) is a module of its own, loaded and parsed the first time it is
+ * read, so a reader fetches and parses only the books and languages read.
+ *
+ * A field whose file has not arrived yet reads as absent; reading it starts
+ * the load, and since the loaded texts are held reactively, whatever read the
+ * field is recomputed when they arrive. `loadTexts` waits for them.
  */
-import corvaleEn from './corvale/en-us.json?raw';
-import corvaleDe from './corvale/de.json?raw';
-import corvaleKoo from './corvale/koo.json?raw';
-import corvaleLug from './corvale/lug.json?raw';
-import corvaleAr from './corvale/ar.json?raw';
-import corvaleYor from './corvale/yor.json?raw';
-import corvaleAuthors from './corvale/authors.json?raw';
-import corvaleTunes from './corvale/tunes.json?raw';
-import corvaleMeters from './corvale/meters.json?raw';
+import { markRaw, shallowReactive } from 'vue';
 import corvalePreface from './corvale/preface.html?raw';
 import corvaleTitle from './corvale/title_block.html?raw';
-import ondFr from './ond/fr.json?raw';
-import ondKin from './ond/kin.json?raw';
-import ondEn from './ond/en-us.json?raw';
-import ondDe from './ond/de.json?raw';
-import ondSw from './ond/sw.json?raw';
-import ondSwE from './ond/sw_e.json?raw';
 import ondTitle from './ond/title_block.html?raw';
-import zvPol from './zv/pol.json?raw';
 import zvTitle from './zv/title_block.html?raw';
-import tessalyEn from './tessaly/en-us.json?raw';
 import tessalyTitle from './tessaly/title_block.html?raw';
 import type { AuthorMap, BookEntry, BookKey, BookOptions, HymnArray, LangKey, MetersTable, TuneMap } from './types';
 
 export * from './types';
 
-/** A value parsed from its JSON text on first use and kept. */
-function once<T>(text: string): () => T {
-  let value: T | undefined;
-  return () => {
-    if (value === undefined) {
-      const parsed: T = JSON.parse(text);
-      value = parsed;
-    }
-    return value;
-  };
+/** The content files, each loaded on demand as its JSON text; keys "./<book>/<name>.json". */
+const FILES = import.meta.glob<string>('./*/*.json', { query: '?raw', import: 'default' });
+
+/** The number of hymns of each book: the length of its primary array, counted when the app is built. */
+export const HYMN_COUNTS: Record<BookKey, number> = __HYMN_COUNTS__;
+
+/** A file of one book: a language code or one of the main book's tables. */
+export type ContentPart = LangKey | 'tunes' | 'authors' | 'meters';
+
+// JSON.parse's own result type: each file's form is held by the content checker at build time.
+const parsed = shallowReactive<Record<string, ReturnType<typeof JSON.parse>>>({});
+const loading = new Map<string, Promise<void>>();
+
+function fileOf(book: BookKey, part: string): string {
+  return `./${book}/${part === 'en' ? 'en-us' : part}.json`;
 }
 
-/** A `langs` map whose arrays are parsed when first read; "en" shares the "en-us" array. */
-function lazyLangs(texts: Partial<Record<LangKey, string>>): Partial<Record<LangKey, HymnArray>> {
+function load(file: string): Promise<void> {
+  if (file in parsed) return Promise.resolve();
+  const loader = FILES[file];
+  if (!loader) return Promise.resolve();
+  let pending = loading.get(file);
+  if (!pending) {
+    pending = loader().then(
+      (text) => {
+        const value: unknown = JSON.parse(text);
+        parsed[file] = typeof value === 'object' && value !== null ? markRaw(value) : value;
+      },
+      (err: unknown) => {
+        // Not kept: the next read tries again.
+        loading.delete(file);
+        console.error(`Loading ${file} failed: ${err instanceof Error ? err.message : String(err)}`);
+      },
+    );
+    loading.set(file, pending);
+  }
+  return pending;
+}
+
+/** The parsed file, or undefined while it is loading (its load is then started). */
+function read<T>(file: string): T | undefined {
+  const value = parsed[file];
+  if (value === undefined) void load(file);
+  const typed: T | undefined = value;
+  return typed;
+}
+
+/** Whether the file behind a book's part exists (a language the book has, or one of its tables). */
+export function hasContent(book: BookKey, part: string): boolean {
+  return fileOf(book, part) in FILES;
+}
+
+/** Resolves once the given parts of a book are loaded (parts the book lacks are skipped). */
+export function loadTexts(book: BookKey, parts: readonly string[]): Promise<void> {
+  return Promise.all(parts.map((p) => load(fileOf(book, p)))).then(() => undefined);
+}
+
+/** Whether every given part of a book that exists is loaded. */
+export function textsLoaded(book: BookKey, parts: readonly string[]): boolean {
+  return parts.every((p) => {
+    const file = fileOf(book, p);
+    return !(file in FILES) || file in parsed;
+  });
+}
+
+/** A `langs` map over the book's language files; "en" shares the "en-us" array. */
+function langsOf(book: BookKey, codes: readonly LangKey[]): Partial<Record<LangKey, HymnArray>> {
   const langs: Partial<Record<LangKey, HymnArray>> = {};
-  for (const [key, text] of Object.entries(texts)) {
-    const get = once<HymnArray>(text);
-    const keys = key === 'en-us' ? ['en-us', 'en'] : [key];
+  for (const code of codes) {
+    const get = () => read<HymnArray>(fileOf(book, code));
+    const keys = code === 'en-us' ? ['en-us', 'en'] : [code];
     for (const k of keys) Object.defineProperty(langs, k, { get, enumerable: true, configurable: false });
   }
   return langs;
 }
 
 function buildCorvale(): BookEntry {
-  const tunes = once<TuneMap>(corvaleTunes);
-  const authors = once<AuthorMap>(corvaleAuthors);
-  const meters = once<MetersTable>(corvaleMeters);
   return {
     label: 'Corvale Songs',
     value: 'corvale',
     numbers: [1, 500],
     primary_lang: 'en-us',
-    get tunes() { return tunes(); },
-    get authors() { return authors(); },
-    get meters() { return meters(); },
+    get tunes() { return read<TuneMap>(fileOf('corvale', 'tunes')); },
+    get authors() { return read<AuthorMap>(fileOf('corvale', 'authors')); },
+    get meters() { return read<MetersTable>(fileOf('corvale', 'meters')); },
     title_block: corvaleTitle,
     more_about: corvalePreface,
-    langs: lazyLangs({ 'en-us': corvaleEn, de: corvaleDe, koo: corvaleKoo, lug: corvaleLug, ar: corvaleAr, yor: corvaleYor }),
+    langs: langsOf('corvale', ['en-us', 'de', 'koo', 'lug', 'ar', 'yor']),
   };
 }
 
 function buildBook(value: Exclude<BookKey, 'corvale'>, label: string, primary: 'fr' | 'pol' | 'en-us', title: string,
-  texts: Partial<Record<LangKey, string>>): BookEntry {
-  const langs = lazyLangs(texts);
-  let numbers: [number, number] | undefined;
+  codes: readonly LangKey[]): BookEntry {
   return {
     label,
     value,
-    // The range runs to the length of the primary array, known once that is parsed.
-    get numbers(): [number, number] { return (numbers ??= [1, langs[primary]?.length ?? 0]); },
+    numbers: [1, HYMN_COUNTS[value]],
     primary_lang: primary,
     title_block: title,
     more_about: '',
-    langs,
+    langs: langsOf(value, codes),
   };
 }
 
 export function buildBookOptions(): BookOptions {
   return {
     corvale: buildCorvale(),
-    ond: buildBook('ond', 'Ondrelle', 'fr', ondTitle, { fr: ondFr, kin: ondKin, 'en-us': ondEn, de: ondDe, sw: ondSw, sw_e: ondSwE }),
-    zv: buildBook('zv', 'Zaverin', 'pol', zvTitle, { pol: zvPol }),
-    tessaly: buildBook('tessaly', 'Tessaly Zovore', 'en-us', tessalyTitle, { 'en-us': tessalyEn }),
+    ond: buildBook('ond', 'Ondrelle', 'fr', ondTitle, ['fr', 'kin', 'en-us', 'de', 'sw', 'sw_e']),
+    zv: buildBook('zv', 'Zaverin', 'pol', zvTitle, ['pol']),
+    tessaly: buildBook('tessaly', 'Tessaly Zovore', 'en-us', tessalyTitle, ['en-us']),
   };
 }

@@ -5,6 +5,16 @@ import { launchChromium } from '../../e2e/chromium';
 /** The slowdown of a low-end phone against this machine. */
 export const CPU_SLOWDOWN = 4;
 
+export interface Screen {
+  width: number;
+  height: number;
+  /** A touch screen: taps are sent as touches. */
+  touch?: boolean;
+}
+
+export const PHONE: Screen = { width: 412, height: 860 };
+export const DESKTOP: Screen = { width: 1280, height: 800 };
+
 export interface BenchPage {
   page: Page;
   cdp: CDPSession;
@@ -20,8 +30,8 @@ export function launch(): Promise<Browser> {
  * A page in a new context (empty storage and cache), its CPU slowed down.
  * `init` runs in the page before any of the app's scripts.
  */
-export async function freshPage(browser: Browser, init: string[] = [], slowdown = CPU_SLOWDOWN): Promise<BenchPage> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+export async function freshPage(browser: Browser, init: string[] = [], slowdown = CPU_SLOWDOWN, screen: Screen = PHONE): Promise<BenchPage> {
+  const context = await browser.newContext({ viewport: { width: screen.width, height: screen.height }, deviceScaleFactor: 1, hasTouch: screen.touch ?? false });
   for (const script of init) await context.addInitScript({ content: script });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));

@@ -3,7 +3,10 @@ import { packagePart } from './package';
 
 describe('packagePart', () => {
   it.each([
-    ['assets/content-B1x_9aZ.js', 'content'],
+    ['assets/content-corvale-en-us-B1x_9aZ.js', 'content'],
+    ['assets/content-ond-sw_e-B1x_9aZ.js', 'content'],
+    // The registry's own module is code.
+    ['assets/content-B1x_9aZ.js', 'code'],
     ['assets/001-Dk3s9_aQ.js', 'tune files'],
     ['assets/PL120-a1B2c3.js', 'tune files'],
     ['assets/soundfont-Xy12.js', 'piano'],

@@ -5,9 +5,9 @@ import { join, relative } from 'node:path';
 export type PackagePart = 'code' | 'content' | 'tune files' | 'piano' | 'pictures';
 export const PACKAGE_PARTS: readonly PackagePart[] = ['code', 'content', 'tune files', 'piano', 'pictures'];
 
-/** The chunk that carries the books' texts (named in the build set-up). */
+/** A chunk that carries one content file of a book (named in the build set-up: content-<book>-<file>). */
 export function isContentFile(path: string): boolean {
-  return /(^|\/)content-[\w-]+\.js$/.test(path);
+  return /(^|\/)content-(corvale|ond|zv|tessaly)-[\w-]+\.js$/.test(path);
 }
 
 /** Which part of the package a built file (path relative to the build folder) belongs to. */

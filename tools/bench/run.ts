@@ -7,7 +7,7 @@
  *   npx tsx tools/bench/run.ts            full run; exits 1 when a budget is missed
  *   npx tsx tools/bench/run.ts --short    one run per figure, no budgets; exits 0 when every figure was measured
  *   options: --runs N (runs per figure), --dist DIR (serve a finished build instead of building),
- *            --only start,reading,memory,search,player,content,package (measure only these groups)
+ *            --only start,tap,reading,memory,search,player,content,package (measure only these groups)
  */
 import type { Browser } from 'playwright-core';
 import { CPU_SLOWDOWN, launch } from './browser';
@@ -17,6 +17,10 @@ import { archivedHistoryScript, measureMemory, measureNextHymn } from './reading
 import { parseContent, parsePlayer, parseSearch, runScript, values } from './scripts';
 import { buildAndServe } from './serve';
 import { measureStart, type StartSample } from './start';
+import { KIT_TARGET, MENU_TARGET, measureFirstTap, measureReturning, nextSongTarget, type TapSample } from './tap';
+import { buildKitPage, KIT_PAGE_DIR } from './kitPage/build';
+import { DESKTOP } from './browser';
+import { READER_STORAGE } from './reading';
 import { formatTable, judge, median, type Figure } from './stats';
 
 const argv = process.argv.slice(2);
@@ -64,6 +68,60 @@ async function startFigures(browser: Browser, url: string, dist: string): Promis
   add({ name: 'blocking time at start', unit: 'ms', values: app.map((s) => s.tbt), budget: { limit: 100 } });
   add({ name: 'start-up bytes (gzip)', unit: 'KB', values: app.map((s) => s.startBytes / KB), budget: { limit: 300 }, note: 'JS + CSS before the first words, content excluded' });
   details.push(`start-up files: ${app[0]?.startFiles.join(' ') ?? ''}`);
+  const desktop: StartSample[] = [];
+  for (let i = 0; i < runs; i++) desktop.push(await measureStart(browser, url + '/', dist, DESKTOP));
+  add({ name: 'layout shift, phone', unit: 'score', values: app.map((s) => s.cls), budget: { limit: 0.05 }, note: 'cumulative, first 3 s, 412x860' });
+  add({ name: 'layout shift, desktop', unit: 'score', values: desktop.map((s) => s.cls), budget: { limit: 0.05 }, note: 'cumulative, first 3 s, 1280x800' });
+  const blinks = [...app, ...desktop].map((s) => s.blinks);
+  add({
+    name: 'controls drawn twice at start', unit: 'count', values: blinks.map((b) => b.length), budget: { limit: 1 },
+    note: [...new Set(blinks.flat())].join(', ') || 'none: no control appears, goes and comes back (phone and desktop)',
+  });
+}
+
+/** Content files that are not the current book's in a language shown (the reader reads the main book in English). */
+function strayTexts(files: readonly string[]): string[] {
+  return files.filter((f) => f !== 'content-corvale-en-us');
+}
+
+async function tapFigures(browser: Browser, url: string, dist: string): Promise<void> {
+  const kit = url + (await buildKitPage(dist));
+  const fresh: TapSample[] = [];
+  const returning: TapSample[] = [];
+  const secondStart: number[] = [];
+  const ref: TapSample[] = [];
+  const returningTarget = nextSongTarget(READER_STORAGE);
+  // App and reference take turns, so both meet the same state of the machine.
+  for (let i = 0; i < runs; i++) {
+    fresh.push(await measureFirstTap(browser, url + '/', MENU_TARGET, dist));
+    ref.push(await measureFirstTap(browser, kit, KIT_TARGET, dist));
+    const r = await measureReturning(browser, url + '/', returningTarget, dist);
+    returning.push(r.tap);
+    secondStart.push(r.secondStartLongest);
+  }
+  const kitMs = median(ref.map((s) => s.firstTap))?.toFixed(0);
+  add({
+    name: 'first working tap, fresh', unit: 'ms', values: fresh.map((s) => s.firstTap), reference: ref.map((s) => s.firstTap),
+    budget: { limit: 600, ratio: 2 }, note: `"Menu" every 50 ms from navigation until the menu shows; bare kit page ${kitMs} ms`,
+  });
+  add({
+    name: 'first working tap, returning', unit: 'ms', values: returning.map((s) => s.firstTap), reference: ref.map((s) => s.firstTap),
+    budget: { limit: 600, ratio: 2 }, note: `"Next Song", third start of a reader; bare kit page ${kitMs} ms`,
+  });
+  add({
+    name: 'taps on a control that did not answer', unit: 'count', values: [...fresh, ...returning].map((s) => s.deadTaps), budget: { limit: 1 },
+    note: 'presses on a drawn control before the first working tap, fresh and returning',
+  });
+  add({
+    name: 'code before the first working tap', unit: 'KB', values: [...fresh, ...returning].map((s) => s.codeBytes / KB), reference: ref.map((s) => s.codeBytes / KB),
+    budget: { limit: 150 }, note: `gzip JS + CSS, content apart; bare kit page ${median(ref.map((s) => s.codeBytes / KB))?.toFixed(1)} KB`,
+  });
+  const texts = [...fresh, ...returning].map((s) => s.contentFiles);
+  add({
+    name: 'other texts before the first working tap', unit: 'count', values: texts.map((f) => strayTexts(f).length), budget: { limit: 1 },
+    note: `fetched: ${[...new Set(texts.flat())].join(' ') || 'none'} (allowed: the main book in English)`,
+  });
+  add({ name: 'second start, longest task', unit: 'ms', values: secondStart, budget: { limit: 50 }, note: 'the start that makes the code cache' });
 }
 
 /** Entries in the archive of the long-past reader: a step must not grow slower with them. */
@@ -136,7 +194,7 @@ async function contentFigures(): Promise<void> {
 }
 
 function packageFigures(dist: string): void {
-  const sums = packageBytes(dist, (p) => p === REFERENCE_FILE);
+  const sums = packageBytes(dist, (p) => p === REFERENCE_FILE || p.startsWith(`${KIT_PAGE_DIR}/`));
   for (const part of PACKAGE_PARTS) {
     add({ name: `package: ${part}`, unit: 'MB', values: [sums[part] / MB], ...(part === 'piano' ? { budget: { limit: 2.5 } } : {}) });
   }
@@ -144,12 +202,16 @@ function packageFigures(dist: string): void {
 
 async function main(): Promise<number> {
   const t0 = Date.now();
-  const served = await buildAndServe(option('--dist'), [REFERENCE_FILE]);
+  const served = await buildAndServe(option('--dist'), [REFERENCE_FILE, KIT_PAGE_DIR]);
   let browser: Browser | undefined;
   try {
     browser = await launch();
     const b = browser;
-    if (wanted('start')) await group(['first words on screen', 'blocking time at start', 'start-up bytes (gzip)'], () => startFigures(b, served.url, served.dist));
+    if (wanted('start')) await group(['first words on screen', 'blocking time at start', 'start-up bytes (gzip)', 'layout shift, phone', 'layout shift, desktop', 'controls drawn twice at start'], () => startFigures(b, served.url, served.dist));
+    if (wanted('tap')) {
+      await group(['first working tap, fresh', 'first working tap, returning', 'taps on a control that did not answer', 'code before the first working tap',
+        'other texts before the first working tap', 'second start, longest task'], () => tapFigures(b, served.url, served.dist));
+    }
     if (wanted('reading')) await group(['next hymn', 'next hymn, long history'], () => readingFigures(b, served.url));
     if (wanted('memory')) await group(['memory after 20 hymns', 'memory with the player open'], () => memoryFigures(b, served.url));
     if (wanted('search')) await searchFigures();

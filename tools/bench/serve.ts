@@ -39,7 +39,7 @@ export async function buildAndServe(dist?: string, leftovers: readonly string[] 
     async close() {
       await server.close();
       if (own) rmSync(outDir, { recursive: true, force: true });
-      else for (const file of leftovers) rmSync(join(outDir, file), { force: true });
+      else for (const file of leftovers) rmSync(join(outDir, file), { force: true, recursive: true });
     },
   };
 }

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { freshPage } from './browser';
+import { PHONE, freshPage, type Screen } from './browser';
 import { isContentFile } from './package';
 
 /**
@@ -22,8 +22,32 @@ export const FIRST_VERSE = '[data-testid="verses"] > li .verse-one, #first-words
  * document (before it is painted), so its own paint time is reported.
  */
 export const TIMELINE_SCRIPT = `(() => {
-  const t = { lcp: [], long: [], verse: undefined };
+  const t = { lcp: [], long: [], verse: undefined, shifts: [], blinks: [] };
   window.__bench = t;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) t.shifts.push({ start: e.startTime, value: e.value });
+  }).observe({ type: 'layout-shift', buffered: true });
+  // Each frame of the first 3 s: which controls are drawn, and with which icon; a control drawn,
+  // then gone (or without its icon), then drawn again, blinked.
+  const seen = new Map();
+  const sample = () => {
+    const now = new Set();
+    for (const el of document.querySelectorAll('button, .q-btn, [role="button"]')) {
+      const name = el.getAttribute('aria-label') || (el.textContent || '').trim();
+      if (!name) continue;
+      const box = el.getBoundingClientRect();
+      const icon = el.querySelector('.q-icon');
+      if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && (!icon || (icon.textContent || '').trim() || icon.className.includes('fa-'))) now.add(name);
+    }
+    for (const name of now) {
+      const s = seen.get(name);
+      if (s === 'gone' && !t.blinks.includes(name)) t.blinks.push(name);
+      seen.set(name, 'shown');
+    }
+    for (const [name, s] of seen) if (s === 'shown' && !now.has(name)) seen.set(name, 'gone');
+    if (performance.now() < 3000) requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) t.lcp.push(e.startTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -44,6 +68,8 @@ export const TIMELINE_SCRIPT = `(() => {
 })();`;
 
 interface Timeline {
+  shifts: { start: number; value: number }[];
+  blinks: string[];
   lcp: number[];
   long: { start: number; duration: number }[];
   verse: number | undefined;
@@ -61,6 +87,10 @@ export interface StartSample {
   /** Gzip bytes of the scripts and styles fetched before the first words, content excluded. */
   startBytes: number;
   startFiles: string[];
+  /** Cumulative layout shift in the first 3 s. */
+  cls: number;
+  /** Controls drawn, gone and drawn again in the first 3 s. */
+  blinks: string[];
 }
 
 /** No long task for this long after the last one: the start is over. */
@@ -82,7 +112,7 @@ export function totalBlockingTime(long: readonly { start: number; duration: numb
 }
 
 /** Waits until the page had no long task for QUIET_MS (at most LONGEST_START_MS), then reads its timeline. */
-async function quietTimeline(page: import('playwright-core').Page): Promise<Timeline> {
+export async function quietTimeline(page: import('playwright-core').Page): Promise<Timeline> {
   await page.waitForFunction(
     ({ quiet, longest }) => {
       const t = (window as unknown as { __bench?: { verse?: number; long: { start: number; duration: number }[] } }).__bench;
@@ -100,13 +130,13 @@ async function quietTimeline(page: import('playwright-core').Page): Promise<Time
       const r = e as PerformanceResourceTiming;
       return { name: r.name, end: r.responseEnd, type: r.initiatorType };
     });
-    return { lcp: t.lcp, long: t.long, verse: t.verse, fcp, resources };
+    return { lcp: t.lcp, long: t.long, verse: t.verse, fcp, resources, shifts: t.shifts, blinks: t.blinks };
   });
 }
 
 /** One load of `url` in a fresh profile; `dist` is the served folder, for the bytes of each file. */
-export async function measureStart(browser: Browser, url: string, dist: string): Promise<StartSample> {
-  const bench = await freshPage(browser, [TIMELINE_SCRIPT]);
+export async function measureStart(browser: Browser, url: string, dist: string, screen: Screen = PHONE): Promise<StartSample> {
+  const bench = await freshPage(browser, [TIMELINE_SCRIPT], undefined, screen);
   try {
     await bench.page.goto(url);
     await bench.page.waitForSelector(FIRST_VERSE, { timeout: 30000 });
@@ -120,7 +150,8 @@ export async function measureStart(browser: Browser, url: string, dist: string):
       .map((r) => new URL(r.name).pathname)
       .filter((p) => !isContentFile(p));
     const startBytes = startFiles.reduce((n, p) => n + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0);
-    return { firstWords: words, lcp: t.lcp[t.lcp.length - 1] ?? words, tbt: totalBlockingTime(t.long, fcp), startBytes, startFiles };
+    const cls = t.shifts.filter((x) => x.start <= 3000).reduce((n, x) => n + x.value, 0);
+    return { firstWords: words, lcp: t.lcp[t.lcp.length - 1] ?? words, tbt: totalBlockingTime(t.long, fcp), startBytes, startFiles, cls, blinks: t.blinks };
   } finally {
     await bench.close();
   }

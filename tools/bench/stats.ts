@@ -7,7 +7,7 @@ export function median(xs: readonly number[]): number | undefined {
   return s.length % 2 === 1 ? s[mid] : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
 }
 
-export type Unit = 'ms' | 'KB' | 'MB' | 'x';
+export type Unit = 'ms' | 'KB' | 'MB' | 'x' | 'count' | 'score';
 
 /** A budget: the figure must stay at most (or under) `limit`; `ratio` caps the figure over its reference. */
 export interface Budget {
@@ -49,7 +49,7 @@ export function judge(f: Figure): Row {
   const ref = f.reference ? median(f.reference) : undefined;
   const ratio = m !== undefined && ref !== undefined && ref > 0 ? m / ref : undefined;
   const parts: string[] = [];
-  if (f.budget?.limit !== undefined) parts.push(`${f.budget.inclusive ? '<=' : '<'} ${f.budget.limit} ${f.unit}`);
+  if (f.budget?.limit !== undefined) parts.push(`${f.budget.inclusive ? '<=' : '<'} ${f.budget.limit}${f.unit === 'count' || f.unit === 'score' ? '' : ` ${f.unit}`}`);
   if (f.budget?.ratio !== undefined) parts.push(`<= ${f.budget.ratio}x ref`);
   const budget = parts.join(', ') || '-';
   let verdict: Verdict;
@@ -66,6 +66,8 @@ export function judge(f: Figure): Row {
 
 function num(v: number | undefined, unit: Unit): string {
   if (v === undefined) return 'not available';
+  if (unit === 'count') return String(Math.round(v));
+  if (unit === 'score') return v.toFixed(3);
   const digits = unit === 'KB' || unit === 'MB' ? 1 : v < 10 ? 2 : v < 100 ? 1 : 0;
   return `${v.toFixed(digits)} ${unit}`;
 }

@@ -7,7 +7,7 @@ import { createApp, type App } from 'vue';
 import { createPinia } from 'pinia';
 import { routerKey } from 'vue-router';
 import { Quasar, Notify, Dialog, type QVueGlobals } from './kit';
-import { buildBookOptions } from 'src/content';
+import { buildBookOptions, loadTexts } from 'src/content';
 import SorvantisZovore from '../SorvantisZovore.vue';
 import { createAppRouter } from '../router';
 import { createDevicePlatform } from '../platform';
@@ -58,7 +58,7 @@ const WARM_UP: ReadonlyArray<() => unknown> = [
   () => useSettingStore(),
   () => [useLangStore(), useTrackerStore()],
   () => useHistoryStore(),
-  () => useSvtStore().toc,
+  () => useSvtStore().loadCurrentTexts(),
   () => useSvtStore().selected_song,
 ];
 
@@ -66,7 +66,7 @@ export async function startApp(): Promise<void> {
   const platform = createDevicePlatform();
   const app = createApp(SorvantisZovore);
   app.use(Quasar, { plugins: { Dialog } });
-  app.provide(CORE_SERVICES, { platform, bookOptions: buildBookOptions });
+  app.provide(CORE_SERVICES, { platform, bookOptions: buildBookOptions, loadTexts });
   app.provide(PERSISTENCE, new Persistence(platform.storage, { onHidden: whenPageHidden(platform) }));
   await nextTask();
   // Stores are made from here on, after the storage migration.
@@ -80,7 +80,7 @@ export async function startApp(): Promise<void> {
   // The stores the first page reads are made, and the current hymn's texts read, a task each.
   for (const warm of WARM_UP) {
     await nextTask();
-    app.runWithContext(warm);
+    await app.runWithContext(warm);
   }
   await afterNextFrame();
   // Installing the router starts the first navigation: the root view mounts in the same task, so what

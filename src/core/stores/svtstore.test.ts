@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { createTestCore, type TestCore } from '../testing';
+import { shallowReactive } from 'vue';
+import type { HymnArray } from 'src/content/types';
+import { createTestCore, fakeBookOptions, type TestCore } from '../testing';
 import { KEYS } from '../persist/keys';
 import { useHistoryStore } from './historystore';
 import { useLangStore } from './langstore';
@@ -19,6 +21,51 @@ async function at(path: string) {
 function historyHymns(): number[] {
   return useHistoryStore().current_book_history.hymns.map((e) => e.hymn);
 }
+
+describe('toc while its files load', () => {
+  /** The fake registry with the main book's arrays arriving when `arrive` says so. */
+  function lazyCore() {
+    const books = fakeBookOptions();
+    const eager = books.corvale.langs;
+    const arrived = shallowReactive<Partial<Record<string, HymnArray>>>({});
+    const langs = {};
+    for (const code of Object.keys(eager)) Object.defineProperty(langs, code, { enumerable: true, get: () => arrived[code] });
+    books.corvale.langs = langs;
+    core = createTestCore({ bookOptions: () => books });
+    return (code: 'en-us' | 'ar' | 'de') => {
+      arrived[code] = eager[code];
+      if (code === 'en-us') arrived.en = eager.en;
+    };
+  }
+
+  it('is empty until the primary array arrives, then follows it', () => {
+    const arrive = lazyCore();
+    const svt = useSvtStore();
+    expect(svt.toc_lang).toEqual([]);
+    expect(svt.selected_song).toBeUndefined();
+    expect(svt.toc('none')).toEqual([]);
+    arrive('en-us');
+    expect(svt.selected_song?.title).toBe('Hymn 1');
+  });
+
+  it('keeps the words of the language before while a newly chosen one loads', () => {
+    const arrive = lazyCore();
+    arrive('en-us');
+    const svt = useSvtStore();
+    const langs = useLangStore();
+    langs.lang = 'en-us';
+    expect(svt.selected_song?.title).toBe('Hymn 1');
+    langs.lang = 'ar';
+    expect(svt.selected_song?.title).toBe('Hymn 1');
+    expect(svt.selected_song?.soon).toBeUndefined();
+    expect(svt.toc('ar')).toEqual([]);
+    arrive('ar');
+    expect(svt.selected_song?.title).toBe('ترنيمة 1');
+    // A language the book does not have is not waited for.
+    langs.lang = 'fr';
+    expect(svt.selected_song?.soon).toBe(true);
+  });
+});
 
 describe('toc', () => {
   it.each([

@@ -56,6 +56,16 @@ export function buildToc(book: BookEntry, code: string, dirMap: Partial<Record<s
   });
 }
 
+/**
+ * Whether a file that the toc of `code` needs is still on its way: the
+ * primary array, or the translation array of a language the book has.
+ */
+export function tocPending(book: BookEntry, code: string): boolean {
+  if (book.langs[book.primary_lang] === undefined) return true;
+  if (code === book.primary_lang || code === 'none' || !isLangCode(code) || !(code in book.langs)) return false;
+  return book.langs[code] === undefined;
+}
+
 export const useSvtStore = defineStore('svtstore', () => {
   const services = useCoreServices();
   const router: Router | undefined = useRouter();
@@ -73,11 +83,33 @@ export const useSvtStore = defineStore('svtstore', () => {
   const current_book_obj = computed<BookEntry>(() => book_options[current_book.value]);
   const current_primary_lang = computed<LangCode>(() => current_book_obj.value.primary_lang);
 
+  /** The toc of `code`; empty while a file it needs is loading (reading it starts the load). */
   function toc(code: string): TocEntry[] {
-    return buildToc(current_book_obj.value, code, langs.dir_map);
+    const book = current_book_obj.value;
+    return tocPending(book, code) ? [] : buildToc(book, code, langs.dir_map);
   }
-  const toc_lang = computed(() => toc(langs.lang));
-  const toc_lang_two = computed(() => toc(langs.lang_two));
+
+  /**
+   * The toc of a text language. While a newly chosen language of the same book is loading, the
+   * entries of the one before stay, so the words do not blink; another book's start out empty.
+   */
+  function shownToc(code: () => string) {
+    let book: BookKey | undefined;
+    return computed<TocEntry[]>((previous) => {
+      const entry = current_book_obj.value;
+      const kept = previous !== undefined && book === entry.value ? previous : [];
+      if (tocPending(entry, code())) return kept;
+      book = entry.value;
+      return buildToc(entry, code(), langs.dir_map);
+    });
+  }
+  const toc_lang = shownToc(() => langs.lang);
+  const toc_lang_two = shownToc(() => langs.lang_two);
+
+  /** Resolves once the texts of the current book in both text languages are loaded. */
+  function loadCurrentTexts(): Promise<void> {
+    return services.loadTexts?.(current_book.value, [current_primary_lang.value, langs.lang, langs.lang_two]) ?? Promise.resolve();
+  }
   const selected_song = computed<TocEntry | undefined>(() => toc_lang.value[current_number.value - 1]);
 
   const current_book_color_base = computed<[string, number]>(() => BOOK_COLORS[current_book.value] ?? BOOK_COLORS.corvale);
@@ -180,7 +212,7 @@ export const useSvtStore = defineStore('svtstore', () => {
 
   return {
     current_book, book_options, current_number, last_song_by_book,
-    current_primary_lang, toc, toc_lang, toc_lang_two, selected_song, current_book_obj,
+    current_primary_lang, toc, toc_lang, loadCurrentTexts, toc_lang_two, selected_song, current_book_obj,
     current_book_color_base, current_book_color, selected_tune, get_author_by_shortname, get_hymns_for_tune,
     get_tune_by_midi, get_alt_tunes, get_tunes_with_meter, all_authors, get_composers, get_meters,
     setCurrentNumberAdvanced, setCurrentNumber, setCurrentNumberReal, setCurrentBookAndNumberReal, setCurrentBook,

@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { buildBookOptions } from '../../../src/content/index';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildBookOptions, hasContent, HYMN_COUNTS, loadTexts, textsLoaded } from '../../../src/content/index';
+import { BOOK_KEYS } from '../../../src/content/types';
 
 // The registry is built in code from the edition's files; these are the rules it keeps.
 describe('book registry', () => {
   const books = buildBookOptions();
+  beforeAll(async () => {
+    for (const key of BOOK_KEYS) await loadTexts(key, [...Object.keys(books[key].langs), 'tunes', 'authors', 'meters']);
+  });
 
   it('holds the four books in order, each under its own key', () => {
     expect(Object.keys(books)).toEqual(['corvale', 'ond', 'zv', 'tessaly']);
@@ -29,8 +33,17 @@ describe('book registry', () => {
     for (const key of ['ond', 'zv', 'tessaly'] as const) {
       const b = books[key];
       expect(b.numbers).toEqual([1, b.langs[b.primary_lang]?.length]);
+      expect(HYMN_COUNTS[key]).toBe(b.langs[b.primary_lang]?.length);
     }
     expect(books.tessaly.numbers).toEqual([1, 26]);
+  });
+
+  it('has a file for every language of a book and for nothing else', () => {
+    for (const key of BOOK_KEYS) {
+      for (const code of Object.keys(books[key].langs)) expect(hasContent(key, code), `${key} ${code}`).toBe(true);
+      expect(hasContent(key, 'pol')).toBe(key === 'zv');
+      expect(textsLoaded(key, Object.keys(books[key].langs))).toBe(true);
+    }
   });
 
   it('gives tunes, authors, meters and a preface to the main book only', () => {

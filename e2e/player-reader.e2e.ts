@@ -1,0 +1,153 @@
+/**
+ * The tune player as a reader uses it: taps at the centre of what they see, drags with the
+ * pointer, and waits for what the player shows.
+ */
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page, Route } from 'playwright-core';
+import { useBrowser } from './fixture';
+import { open, quietReader, seedStorage, text } from './song-seed';
+import { installPlayerProbe, noteStarts } from './player-probe';
+
+const SILENT_MP3 = readFileSync('src/assets/piano/silent.mp3');
+const STATUS = 'https://api.sorvantis.example/api/full_status.json';
+const STREAMS = /^https:\/\/(app|api)\.sorvantis\.example\/(mp3s|recordings)\//;
+
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const playIcon = (page: Page) => page.locator('[data-testid="play-button"] .q-icon').innerText();
+const ringValue = (page: Page) => page.locator('[data-testid="progress-ring"]').getAttribute('aria-valuenow').then(Number);
+const playReady = (page: Page) => page.waitForFunction(() => document.querySelector('[data-testid="play-button"]:not([disabled])'));
+
+/** Streams every piano, choir and recording file as a short silent mp3, and lists what was asked for. */
+async function streamSilence(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route(STREAMS, (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({ contentType: 'audio/mpeg', body: SILENT_MP3 });
+  });
+  return asked;
+}
+
+describe('the tune player, used as a reader does', () => {
+  const browser = useBrowser();
+
+  it('fits its panel on a phone: whole tab labels, slider values over nothing, named sliders', async () => {
+    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+    await seedStorage(page, quietReader({ 'svt.music.music_player_type': text('midi') }));
+    await open(page, '/songs/corvale/1/words');
+    await tap(page, button(page, 'Open Music Player'));
+    await tap(page, button(page, 'Open Music Player'));
+    for (const name of ['Adjust tempo', 'Adjust key', 'Position']) await page.getByRole('slider', { name }).waitFor();
+    const faults = await page.evaluate(() => {
+      const card = document.querySelector('[data-testid="tool-card"]')!.getBoundingClientRect();
+      const out: string[] = [];
+      for (const tab of document.querySelectorAll<HTMLElement>('[data-testid="type-tabs"] [role="tab"]')) {
+        const label = tab.querySelector<HTMLElement>('.q-tab__label')!;
+        const box = label.getBoundingClientRect();
+        if (label.scrollWidth > label.clientWidth + 1 || box.left < card.left || box.right > card.right) out.push(`tab ${label.textContent} cut`);
+      }
+      const controls = [...document.querySelectorAll<HTMLElement>('[data-testid="tool-card"] :is([role="slider"], button, [role="tab"], .q-select, .q-toggle)')];
+      for (const pin of document.querySelectorAll<HTMLElement>('[data-testid="tool-card"] .q-slider__text-container')) {
+        const a = pin.getBoundingClientRect();
+        for (const c of controls) {
+          if (c.contains(pin)) continue;
+          const b = c.getBoundingClientRect();
+          if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) out.push(`"${pin.textContent}" covers ${c.getAttribute('aria-label') ?? c.textContent?.trim()}`);
+        }
+      }
+      return out;
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('seeks where the progress ring is dragged to, and plays on from there', async () => {
+    const page = await browser.newPage();
+    await installPlayerProbe(page);
+    await seedStorage(page, quietReader({ 'svt.music.music_player_type': text('midi') }));
+    await open(page, '/songs/corvale/1/words');
+    await tap(page, button(page, 'Open Music Player'));
+    await playReady(page);
+    const ring = (await page.locator('[data-testid="progress-ring"]').boundingBox())!;
+    const cx = ring.x + ring.width / 2;
+    const cy = ring.y + ring.height / 2;
+    const r = ring.width / 2 - 3;
+    // From the top of the ring, clockwise past the right, to its bottom: half way.
+    await page.mouse.move(cx, cy - r);
+    await page.mouse.down();
+    await page.mouse.move(cx + r, cy, { steps: 4 });
+    await page.mouse.move(cx, cy + r, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => ringValue(page)).toBeGreaterThan(45);
+    expect(await ringValue(page)).toBeLessThan(55);
+    await tap(page, button(page, 'Play Music'));
+    await expect.poll(async () => (await noteStarts(page)).length).toBeGreaterThan(3);
+    const value = await ringValue(page);
+    expect(value).toBeGreaterThanOrEqual(48);
+    expect(value).toBeLessThan(75);
+  });
+
+  it('makes the piano when a book change brings back the MIDI tunes, so play sounds', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await installPlayerProbe(page);
+    const asked = await streamSilence(page);
+    await seedStorage(page, quietReader({ 'svt.music.music_player_type': text('midi'), 'svt.current_book': text('ond') }));
+    await open(page, '/songs/ond/1/words');
+    await tap(page, button(page, 'Open Music Player'));
+    await tap(page, button(page, 'Play Music'));
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    // At this width the drawer stands open beside the page.
+    await tap(page, page.locator('[data-testid="book-select"]'));
+    await tap(page, page.getByRole('option', { name: 'Corvale Songs' }));
+    await page.waitForURL('**/songs/corvale/**');
+    await playReady(page);
+    await tap(page, button(page, 'Play Music'));
+    await expect.poll(async () => (await noteStarts(page)).length).toBeGreaterThan(0);
+    expect(await playIcon(page)).toBe('pause');
+  });
+
+  it('loads the recording that arrives after the fallback was loaded', async () => {
+    const page = await browser.newPage();
+    const asked = await streamSilence(page);
+    let status: Route | undefined;
+    await page.route(STATUS, (route) => {
+      status = route;
+    });
+    await seedStorage(page, quietReader({ 'svt.music.music_player_type': text('recording') }));
+    await open(page, '/songs/corvale/1/words');
+    await tap(page, button(page, 'Open Music Player'));
+    await tap(page, button(page, 'Play Music'));
+    await expect.poll(() => asked).toEqual(['https://app.sorvantis.example/mp3s/midimp3/001.mp3']);
+    await expect.poll(() => status).toBeDefined();
+    await status!.fulfill({ contentType: 'application/json', body: JSON.stringify({ recordings: { 1: [{ number: 1, recId: 77, dir: 'Choir', file: 'take.mp3', rating: 4 }] }, singing: {} }) });
+    await expect.poll(() => asked).toContain('https://api.sorvantis.example/recordings/77');
+  });
+
+  it.each([
+    ['fails to load', 'This audio could not be loaded.', (route: Route) => route.fulfill({ status: 500, body: 'down' })],
+    ['does not answer in 20 s', 'The audio server did not answer.', () => undefined],
+  ])('tells the reader when a streamed file %s, and gives it up', async (_name, notice, answer) => {
+    const page = await browser.newPage();
+    await page.clock.install();
+    await page.route(STREAMS, answer);
+    await seedStorage(page, quietReader({ 'svt.music.music_player_type': text('mp3') }));
+    await open(page, '/songs/corvale/1/words');
+    await tap(page, button(page, 'Open Music Player'));
+    await tap(page, button(page, 'Play Music'));
+    const shown = page.getByText(notice);
+    // A file that never answers is given up after 20 s of the page's clock.
+    if (notice.startsWith('The audio server')) {
+      await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="progress-ring"].q-circular-progress--indeterminate') !== null)).toBe(true);
+      await page.clock.fastForward(20_000);
+    }
+    await shown.waitFor();
+    expect(await playIcon(page)).toBe('play_arrow');
+    expect(await page.locator('[data-testid="progress-ring"].q-circular-progress--indeterminate').count()).toBe(0);
+  });
+});
