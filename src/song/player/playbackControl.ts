@@ -9,11 +9,11 @@ import { useTimeoutFn } from '@vueuse/core';
 import type { Source, SourceEvents, SourceFailure } from './source';
 import type { SourcePlan } from './sourcePlan';
 
-export type PlayerState = 'waiting' | 'loading' | 'paused' | 'playing';
+type PlayerState = 'waiting' | 'loading' | 'paused' | 'playing';
 
-export const REPEAT_STOP_MS = 800;
-export const REPEAT_PLAY_MS = 1000;
-export const RELOAD_DEBOUNCE_MS = 100;
+const REPEAT_STOP_MS = 800;
+const REPEAT_PLAY_MS = 1000;
+const RELOAD_DEBOUNCE_MS = 100;
 
 const ICONS: Record<PlayerState, string> = { waiting: 'play_arrow', loading: 'hourglass_full', paused: 'play_arrow', playing: 'pause' };
 
