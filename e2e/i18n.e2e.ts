@@ -1,29 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture';
+import { tap } from './pointer';
 import { num, open, quietReader, seedStorage, text } from './song-seed';
-
-/** A tap at the centre of what `target` shows, as a finger would give it. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' });
-  // Drawers and menus slide and grow in: tap once the target has stopped moving.
-  await target.evaluate((el) => new Promise<void>((settled) => {
-    let last = '';
-    const look = () => {
-      const r = el.getBoundingClientRect();
-      const now = [r.x, r.y, r.width, r.height].join();
-      if (now === last) settled();
-      else {
-        last = now;
-        requestAnimationFrame(look);
-      }
-    };
-    requestAnimationFrame(look);
-  }));
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 const drawer = (page: Page) => page.locator('[data-testid="drawer-menu"]');
 const chorusHeading = (page: Page) => page.locator('[data-testid="chorus"] .chorus-heading').first();
@@ -38,6 +17,7 @@ async function openDrawer(page: Page): Promise<void> {
 async function pickFirstLanguage(page: Page, option: string): Promise<void> {
   await tap(page, drawer(page).locator('[data-testid="lang-select"]'));
   await tap(page, page.getByRole('option', { name: option, exact: true }));
+  await page.locator('.q-menu').waitFor({ state: 'detached' });
 }
 
 const readerIn = (lang: string, extra: Record<string, string> = {}) =>
@@ -77,8 +57,22 @@ describe('interface languages', () => {
     await pickFirstLanguage(page, 'French (Français)');
     await tabs.getByText('Mètres').waitFor();
     expect(await tabs.textContent()).toMatch(/Titres[\s\S]*Auteurs[\s\S]*Mélodies[\s\S]*Mètres/);
-    await drawer(page).getByText('Paramètres', { exact: true }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('svt.lang.lang'))).toBe('__q_strn|fr');
+
+    // The settings screen opens in French, and turns Arabic at the next pick.
+    await tap(page, drawer(page).getByText('Paramètres', { exact: true }));
+    await page.waitForURL('**/settings');
+    const settings = page.locator('.q-page');
+    for (const label of ['Exemple de texte', 'Taille du texte', 'Taille de la partition', 'Mode sombre']) {
+      await settings.getByText(label, { exact: true }).first().waitFor();
+    }
+    await openDrawer(page);
+    await pickFirstLanguage(page, 'Arabic (عربى)');
+    for (const label of ['حجم الخط', 'حجم النوتة الموسيقية', 'الوضع الداكن']) {
+      await settings.getByText(label, { exact: true }).first().waitFor();
+    }
+    // The Arabic catalogue has no sample text: English.
+    await settings.getByText('Sample Text', { exact: true }).first().waitFor();
   });
 
   // interface locale, a text its catalogue holds, a text it lacks and English shows
