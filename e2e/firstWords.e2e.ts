@@ -23,6 +23,12 @@ async function storedPicture(page: Page): Promise<string> {
   return String(await handle.jsonValue());
 }
 
+/** The picture's elements with an SVG whose paint is fetched from another host added at the end. */
+function outsidePaint(picture: Record<string, unknown>, paint: 'fill' | 'stroke'): unknown[] {
+  const nodes = Array.isArray(picture.nodes) ? picture.nodes : [];
+  return [...nodes, { t: 'svg', a: { width: '24', height: '24' }, c: [{ t: 'path', a: { d: 'M0 0h24v24H0z', [paint]: 'url(https://example.org/p.svg#g)' } }] }];
+}
+
 async function seeded(browser: ReturnType<typeof useBrowser>, values: Record<string, string>): Promise<Page> {
   const page = await browser.newPage();
   await page.addInitScript((v) => {
@@ -95,12 +101,19 @@ describe('the first words, before the app has started', () => {
     ['an element the picture may not hold', (p: Record<string, unknown>) => JSON.stringify({ ...p, nodes: [{ t: 'script', c: ['window.__hit=1'] }] })],
     ['an event attribute', (p: Record<string, unknown>) => JSON.stringify({ ...p, nodes: [{ t: 'div', a: { onclick: 'window.__hit=1' }, c: ['x'] }] })],
     ['a style fetching from elsewhere', (p: Record<string, unknown>) => JSON.stringify({ ...p, css: 'body{background:url(https://example.org/x.png)}' })],
+    ['a style with an image set from elsewhere', (p: Record<string, unknown>) => JSON.stringify({ ...p, css: `${String(p.css)}body{background-image:image-set("https://example.org/x.png" 1x)}` })],
+    ['an SVG fill from elsewhere', (p: Record<string, unknown>) => JSON.stringify({ ...p, nodes: [...outsidePaint(p, 'fill')] })],
+    ['an SVG stroke from elsewhere', (p: Record<string, unknown>) => JSON.stringify({ ...p, nodes: [...outsidePaint(p, 'stroke')] })],
     ['another build', (p: Record<string, unknown>) => JSON.stringify({ ...p, build: 'another-build' })],
   ])('ignores a stored picture with %s, and starts as usual', async (_what, damage) => {
     const first = await browser.newPage();
     await first.goto(baseUrl() + '/');
     const picture = JSON.parse(await storedPicture(first));
     const page = await seeded(browser, { [KEY]: damage(picture) });
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).hostname === 'example.org') outside.push(r.url());
+    });
     const release = await holdApp(page);
     await page.goto(baseUrl() + '/');
     await page.waitForLoadState('load');
@@ -108,5 +121,6 @@ describe('the first words, before the app has started', () => {
     release();
     await page.waitForSelector(APP_VERSES);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+    expect(outside).toEqual([]);
   });
 });

@@ -77,7 +77,7 @@ describe('interface languages', () => {
 
   // interface locale, a text its catalogue holds, a text it lacks and English shows
   it.each([
-    ['lug', 'Enteekateeka', 'Not recently recorded as sung'],
+    ['lug', 'Ensengeka', 'Not recently recorded as sung'],
     ['kin', 'Igenamiterere', 'Donate'],
     ['de', 'Einstellungen', 'Not recently recorded as sung'],
     ['koo', 'Emitheghekere', 'Not recently recorded as sung'],

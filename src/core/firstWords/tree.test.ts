@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fits, parseFirstWords, widthClass, type FirstWords } from './tree';
+import { attrAllowed, cssOk, fits, paintOk, parseFirstWords, widthClass, type FirstWords } from './tree';
 
 const good: FirstWords = {
   v: 1,
@@ -39,6 +39,57 @@ describe('a stored picture of the words page', () => {
     ['too deep a tree', withChange({ nodes: [JSON.parse('{"t":"div","c":['.repeat(80) + '"x"' + ']}'.repeat(80))] })],
   ])('is refused with %s', (_what, text) => {
     expect(parseFirstWords(text)).toBeUndefined();
+  });
+});
+
+describe('styles of a stored picture', () => {
+  it.each([
+    ['an image set from another host', '.a{background-image:image-set("https://e.org/x.png" 1x)}'],
+    ['a prefixed image set', '.a{background:-webkit-image-set(url(/assets/a.png) 1x, "//e.org/x.png" 2x)}'],
+    ['an image set in capitals', '.a{background:IMAGE-SET("https://e.org/x.png" 1x)}'],
+    ['a cross-fade', '.a{background:cross-fade(url(/assets/a.png), "https://e.org/x.png", 50%)}'],
+    ['an image function', '.a{background:image("https://e.org/x.png")}'],
+    ['a src function', '.a{background:src("https://e.org/x.png")}'],
+    ['a paint worklet', '.a{background:paint(leak)}'],
+    ['a url in capitals from elsewhere', '.a{background:URL(https://e.org/x.png)}'],
+    ['a url split by a comment', '.a{background:u/**/rl(https://e.org/x.png)}'],
+    ['a fill paint server from elsewhere', '.a{fill:url(https://e.org/p.svg#g)}'],
+    ['a stroke paint server from elsewhere', '.a{stroke:url("//e.org/p.svg#g")}'],
+    ['a rule that leaks an attribute to another host', 'input[value^="a"]{background:url(https://e.org/?a)}'],
+    ['an import', '@import url(/assets/x.css);'],
+    ['a namespace', '@namespace url(https://e.org/ns);'],
+    ['a font from elsewhere', '@font-face{font-family:x;src:url(https://e.org/x.woff2) format("woff2")}'],
+    ['an escape', '.a{background:\\75rl(https://e.org/x.png)}'],
+  ])('refuse %s', (_what, css) => {
+    expect(cssOk(css)).toBe(false);
+    expect(attrAllowed('div', 'style', css)).toBe(false);
+  });
+
+  it.each([
+    ['the app\'s own fonts', '@font-face{font-family:x;src:url("/assets/x.woff2") format("woff2"),local(x)}'],
+    ['colours, sizes and transforms', '.a{color:rgba(0,0,0,.5);width:calc(100% - var(--w, 2px));transform:translate3d(0,0,0) rotate(3deg) scale3d(1,1,1)}'],
+    ['media queries with groups', '@media (min-width:600px) and (max-width:1023.98px){.a:not(.b):nth-child(2n+1){clip:rect(0,0,0,0)}}'],
+    ['gradients, easing and keyframes', '@keyframes k{0%{opacity:0}}.a{background:linear-gradient(rgb(1,2,3),color-mix(in srgb,red,blue));transition:all .3s cubic-bezier(.25,.8,.5,1)}'],
+  ])('keep %s', (_what, css) => {
+    expect(cssOk(css)).toBe(true);
+  });
+
+  it.each([
+    ['a paint server from another host', 'url(https://e.org/p.svg#g)', false],
+    ['a paint server in the page', 'url(#g)', false],
+    ['a paint server in capitals', 'URL(//e.org/p.svg#g)', false],
+    ['currentColor', 'currentColor', true],
+    ['none', 'none', true],
+    ['a hex colour', '#1a2B3c', true],
+    ['an rgb colour', 'rgb(10, 20, 30)', true],
+  ])('take an SVG fill or stroke of %s: %s', (_what, value, ok) => {
+    expect(paintOk(value)).toBe(ok);
+    expect(attrAllowed('path', 'fill', value)).toBe(ok);
+    expect(attrAllowed('circle', 'stroke', value)).toBe(ok);
+  });
+
+  it('refuses a whole picture whose SVG paints fetch from elsewhere', () => {
+    expect(parseFirstWords(withChange({ nodes: [{ t: 'svg', c: [{ t: 'path', a: { d: 'M0 0', fill: 'url(https://e.org/p.svg#g)' } }] }] }))).toBeUndefined();
   });
 });
 

@@ -117,22 +117,70 @@ export const VERSES_MARK = 'data-first-words';
 
 export const LIMITS = { nodes: 4000, depth: 60, text: 200_000, css: 200_000 };
 
-/** Whether an attribute may be kept on a tag; values are checked by `attrValueOk`. */
+/** Whether an attribute may be kept on a tag, with its value: styles and SVG paints may fetch nothing. */
 export function attrAllowed(tag: string, name: string, value: string): boolean {
   if (name === 'class' || name === 'dir' || name === 'lang') return true;
   if (name === 'style') return styleOk(value);
   if (name === VERSES_MARK) return value === 'verses';
   if (SCOPE_ATTR.test(name)) return value === '';
-  return SVG_TAGS.has(tag) && SVG_ATTRS.has(name);
+  if (!SVG_TAGS.has(tag) || !SVG_ATTRS.has(name)) return false;
+  if (name === 'fill' || name === 'stroke') return paintOk(value);
+  if (name === 'transform') return transformOk(value);
+  return !value.includes('(');
 }
 
-/** Inline styles and style sheets may fetch nothing but the app's own files. */
+/**
+ * CSS functions that fetch nothing and read nothing of the page: colours, sizes, transforms,
+ * gradients, filters, shapes, easing, the selectors' own, and `format`/`local` of font faces.
+ * `url` is checked on its own: only the app's files. Anything else (`image-set`, `image`,
+ * `cross-fade`, `element`, `src`, `paint`, `expression` …) refuses the whole style.
+ */
+const CSS_FUNCTIONS = new Set([
+  'rgb', 'rgba', 'hsl', 'hsla', 'hwb', 'lab', 'lch', 'oklab', 'oklch', 'color', 'color-mix',
+  'calc', 'min', 'max', 'clamp', 'var', 'env', 'attr', 'counter', 'counters', 'minmax', 'repeat', 'fit-content',
+  'translate', 'translatex', 'translatey', 'translatez', 'translate3d', 'rotate', 'rotatex', 'rotatey', 'rotatez', 'rotate3d',
+  'scale', 'scalex', 'scaley', 'scalez', 'scale3d', 'skew', 'skewx', 'skewy', 'matrix', 'matrix3d', 'perspective',
+  'cubic-bezier', 'steps',
+  'linear-gradient', 'radial-gradient', 'conic-gradient', 'repeating-linear-gradient', 'repeating-radial-gradient', 'repeating-conic-gradient',
+  'blur', 'brightness', 'contrast', 'drop-shadow', 'grayscale', 'hue-rotate', 'invert', 'opacity', 'saturate', 'sepia',
+  'rect', 'inset', 'circle', 'ellipse', 'polygon',
+  'not', 'is', 'where', 'has', 'nth-child', 'nth-last-child', 'nth-of-type', 'nth-last-of-type', 'lang', 'dir',
+  'format', 'local', 'url',
+]);
+
+/** At-rules that fetch nothing (an `@import` or `@namespace` refuses the whole style). */
+const AT_RULES = new Set(['media', 'font-face', 'keyframes', '-webkit-keyframes', 'supports', 'charset', 'layer', 'container']);
+
+/** The app's own files, the only addresses a style may name. */
+const OWN_URL = /url\(\s*(['"]?)\/assets\/[\w.-]+\1\s*\)/g;
+
+/**
+ * Inline styles and style sheets may fetch nothing but the app's own files: every function and
+ * at-rule is one of a fixed few, every `url()` names a file under "/assets/", and there are no
+ * escapes (which could spell any of them otherwise).
+ */
 function styleOk(css: string): boolean {
-  if (/@import|expression\s*\(|javascript:|\\/i.test(css)) return false;
-  for (const m of css.matchAll(/url\(\s*(['"]?)([^'")]*)\1\s*\)/gi)) {
-    if (!/^\/assets\/[\w.-]+$/.test(m[2] ?? '')) return false;
+  if (/[\\\0]|javascript:/i.test(css)) return false;
+  // Comments are cut out first, so they cannot split or hide a name; an unclosed one runs to the end.
+  const text = css.replace(/\/\*[\s\S]*?(?:\*\/|$)/g, ' ').toLowerCase();
+  for (const m of text.matchAll(/@(-?[a-z][\w-]*)/g)) if (!AT_RULES.has(m[1] ?? '')) return false;
+  // A function is a name followed at once by its parenthesis; a parenthesis after a blank opens a group.
+  for (const m of text.matchAll(/(@?)(-?[a-z][\w-]*)?\(/g)) {
+    if (m[1] === '@' || m[2] === undefined) continue;
+    if (!CSS_FUNCTIONS.has(m[2])) return false;
   }
-  return !/url\(/i.test(css.replace(/url\(\s*(['"]?)\/assets\/[\w.-]+\1\s*\)/gi, ''));
+  return !/url\s*\(/.test(text.replace(OWN_URL, ''));
+}
+
+/** An SVG paint that fetches nothing: a colour or a keyword, never a paint server `url(…)`. */
+export function paintOk(value: string): boolean {
+  const v = value.trim().toLowerCase();
+  return /^(?:[a-z]+|#[0-9a-f]{3,8}|(?:rgba?|hsla?)\(\s*[\d.\s,%/-]+\))$/.test(v);
+}
+
+/** An SVG transform list: its own functions and numbers only. */
+function transformOk(value: string): boolean {
+  return /^(?:\s*(?:matrix|translate|scale|rotate|skewx|skewy)\s*\([\d\s.,eE+-]*\)\s*,?)*\s*$/i.test(value);
 }
 
 export function cssOk(css: string): boolean {

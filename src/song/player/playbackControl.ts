@@ -215,9 +215,9 @@ export function usePlaybackControl(o: PlaybackOptions) {
   });
 
   return {
-    state, verses_left, progress_percent, loading_mp3_start, progresshuman,
+    state, verses_left, loading_mp3_start, progresshuman,
     currentIcon: computed(() => ICONS[state.value] ?? 'error'),
-    warmUp, loadSource, playMusic, pauseMusic, stopMusic, buttonClick, openChanged,
+    warmUp, loadSource, stopMusic, buttonClick, openChanged,
     /** Reloads 100 ms after the last of a burst of changes, while the player is open. */
     reloadForNewSong: () => reload.start(),
     onBackOnline: () => {
