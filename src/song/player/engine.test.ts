@@ -200,6 +200,20 @@ describe('MidiEngine pitch mode and the end of the file', () => {
     expect(startedNotes(ctx).slice(4)).toEqual([60, 64, 67]);
   });
 
+  it('releases every note of a real tune, its final chord included, before the end of the file', async () => {
+    const { engine, r, run } = await setup([[note(0, 60)]]);
+    engine.load(new Uint8Array(readFileSync('src/assets/midi/001.mid')));
+    engine.player.setTempo(300);
+    engine.player.play();
+    let ms = 0;
+    while (r.ended === 0 && ms < 120_000) {
+      run(1000);
+      ms += 1000;
+    }
+    expect(r.ended).toBe(1);
+    expect(engine.sounding_notes.size).toBe(0);
+  });
+
   it('replays the whole chord after a pitch-mode stop', async () => {
     const { ctx, engine, r, run } = await setup(chord, { mode: 'pitch' });
     engine.player.play();
