@@ -36,13 +36,39 @@ async function wheelTo(page: Page, control: Locator): Promise<Box> {
 
 export type Pointer = 'mouse' | 'touch';
 
-/** A click (mouse) or a tap (touch screen; the page needs `hasTouch`) at the control's centre. */
+/** Whether the page's topmost element at (x, y) is the control or inside it. */
+const takesTapAt = (control: Locator, x: number, y: number) =>
+  control.evaluate((el, at) => {
+    const hit = document.elementFromPoint(at.x, at.y);
+    return !!hit && (hit === el || el.contains(hit));
+  }, { x, y });
+
+/**
+ * A click (mouse) or a tap (touch screen; the page needs `hasTouch`) at the control's centre, once
+ * the control is on screen, still, and not covered there (a panel still sliding away, a step still
+ * opening).
+ */
 export async function tap(page: Page, control: Locator, pointer: Pointer = 'mouse'): Promise<void> {
-  const box = await wheelTo(page, control);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  if (pointer === 'touch') await page.touchscreen.tap(x, y);
-  else await page.mouse.click(x, y);
+  for (let i = 0; i < 200; i++) {
+    const box = await wheelTo(page, control);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    if (await takesTapAt(control, x, y)) {
+      if (pointer === 'touch') await page.touchscreen.tap(x, y);
+      else await page.mouse.click(x, y);
+      return;
+    }
+    await nextFrame(page);
+  }
+  throw new Error('the control stayed covered at its centre');
+}
+
+/** Taps a field, clears what it holds and types `text`. */
+export async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
+  await tap(page, field);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  if (text) await page.keyboard.type(text);
 }
 
 /** Presses Tab until the focus is inside `control` (a keyboard reader reaching a button). */
