@@ -215,6 +215,7 @@ describe('book about page', () => {
     const items = page.locator('[data-testid="aboutbook-counts"] li');
     await items.first().waitFor();
     const counts = shippedCounts(book, langs);
+    // The list shows once every language's file has arrived, with its final counts.
     expect(await items.allInnerTexts()).toEqual(Object.entries(LANG_NAMES).map(([code, name]) => `${name}: ${counts[code] ?? 0}`));
     expect(await page.locator('[data-testid="aboutbook-note"] h1').innerText()).toBe('About');
     if (book === 'corvale') {
