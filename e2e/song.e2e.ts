@@ -97,6 +97,36 @@ describe('song page', () => {
   });
 
   it.each([
+    ['its own Arabic chorus', 'rtl', (h: { chorus?: string[] }) => Boolean(h.chorus)],
+    ['the English chorus in place of a missing one', 'ltr', (h: { chorus?: string[] }, en: { chorus?: string[] }) => !h.chorus && Boolean(en.chorus)],
+  ])('with Arabic first, the verse numbers stand on the right, and %s reads %s with its end punctuation last', async (_name, dir, pick) => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await seedStorage(page, quietReader({ 'svt.lang.lang': text('ar') }));
+    const hymn = findHymn('ar', (h, en) => !h.soon && pick(h, en));
+    await open(page, `/songs/corvale/${hymn}/words`);
+    const seen = await page.locator('[data-testid="verses"]').evaluate((list) => {
+      const ol = list.getBoundingClientRect();
+      const item = list.querySelector('li')!;
+      const li = item.getBoundingClientRect();
+      // The numbers of a list stand in its start padding, outside the items.
+      const numbersRight = getComputedStyle(item).direction === 'rtl' && ol.right - li.right > 10 && li.left - ol.left < 1;
+      // Where the first and the last letter of the chorus's first line are drawn.
+      const line = item.querySelector('[data-testid="chorus-lines"] > div')!.firstChild!;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(line, i);
+        range.setEnd(line, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      const length = (line.textContent ?? '').length;
+      return { numbersRight, lastLetterRightOfFirst: at(length - 1) > at(0), last: (line.textContent ?? '').slice(-1) };
+    });
+    expect(seen.numbersRight).toBe(true);
+    expect(seen.last).toMatch(/[,،;.]/);
+    expect(seen.lastLetterRightOfFirst).toBe(dir === 'ltr');
+  });
+
+  it.each([
     ['after the first verse only', false, 1],
     ['after every verse with the setting on', true, 3],
   ])('places the chorus %s', async (_name, every, expected) => {
