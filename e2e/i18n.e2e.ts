@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { useBrowser } from './fixture';
+import type { Locator, Page } from 'playwright-core';
+import { baseUrl, useBrowser } from './fixture';
 import { tap } from './pointer';
 import { num, open, quietReader, seedStorage, text } from './song-seed';
 
@@ -9,9 +9,15 @@ const chorusHeading = (page: Page) => page.locator('[data-testid="chorus"] .chor
 const infoHeading = (page: Page) => page.locator('[data-testid="hymn-info"] .q-item__label--header').first();
 const lastSung = (page: Page) => page.locator('[data-testid="last-sung"]');
 
+/** Opens the drawer once one that a drawer entry left closing has gone, and waits until it stands fully on screen. */
 async function openDrawer(page: Page): Promise<void> {
+  await drawer(page).locator('[data-testid="lang-select"]').waitFor({ state: 'hidden' });
   await tap(page, page.getByRole('button', { name: 'Menu' }));
   await drawer(page).locator('[data-testid="lang-select"]').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="drawer-menu"]')?.getBoundingClientRect();
+    return box !== undefined && box.left === 0;
+  });
 }
 
 async function pickFirstLanguage(page: Page, option: string): Promise<void> {
@@ -90,6 +96,45 @@ describe('interface languages', () => {
     await openDrawer(page);
     await drawer(page).getByText(own, { exact: true }).waitFor();
     await page.getByText(english, { exact: true }).first().waitFor();
+  });
+
+  it.each(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e'])(
+    'under %s the about page names the makers once and shows the search icon once, each where the language puts it',
+    async (lang) => {
+      const page = await browser.newPage();
+      await seedStorage(page, readerIn(lang));
+      await page.goto(baseUrl() + '/about');
+      const credits = page.locator('[data-testid="about-credits"]');
+      await credits.locator('[data-testid="maker-link"]').waitFor();
+      const paragraphs = credits.locator('p');
+      const makers = paragraphs.filter({ has: page.locator('[data-testid="maker-link"]') });
+      const search = paragraphs.filter({ has: page.locator('.q-icon') });
+      expect(await makers.count()).toBe(1);
+      expect(await makers.locator('[data-testid="maker-link"]').count()).toBe(1);
+      expect(await search.count()).toBe(1);
+      expect(await search.locator('.q-icon').count()).toBe(1);
+      // Lukonjo starts both sentences with the element.
+      const startsWithElement = (p: Locator) => p.evaluate((el) => el.firstChild?.nodeType === Node.ELEMENT_NODE);
+      expect([await startsWithElement(makers), await startsWithElement(search)]).toEqual(lang === 'koo' ? [true, true] : [false, false]);
+    },
+  );
+
+  // locale, book, paragraphs in the note, a piece of its text
+  it.each([
+    ['de', 'ond', 0, 'Die Aufnahme dieses Buches wurde durch die großzügige Unterstützung von Brevaine ermöglicht. Alle Lieder'],
+    ['fr', 'ond', 2, 'L’ajout de ce recueil a été rendu possible grâce au généreux soutien de Brevaine.'],
+    ['lug', 'ond', 2, 'The inclusion of this book made possible by the generous support of Brevaine.'],
+    ['koo', 'corvale', 2, 'Quillmere'],
+    ['ar', 'corvale', 4, 'Tovan Reslow'],
+    ['sw', 'tessaly', 0, '(1 Wathesalonike 5:21)'],
+    ['kin', 'zv', 2, 'The inclusion of this book made possible by the generous support of Kelmarin.'],
+  ])('under %s the %s book note shows %i paragraphs', async (lang, book, count, piece) => {
+    const page = await browser.newPage();
+    await seedStorage(page, readerIn(lang, { 'svt.current_book': text(book) }));
+    await page.goto(baseUrl() + '/aboutbook/' + book);
+    const note = page.locator('[data-testid="aboutbook-note"]');
+    await note.getByText(piece).first().waitFor();
+    expect(await note.locator('p').count()).toBe(count);
   });
 
   it.each(['en-us', 'de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e', 'pol', 'yor'])(
