@@ -98,6 +98,21 @@ describe('interface languages', () => {
     await page.getByText(english, { exact: true }).first().waitFor();
   });
 
+  // Hymn 11 has a chorus in Lukonjo only; hymn 41 has one in English.
+  // first language (the interface's), second language, hymn, the chorus heading
+  it.each([
+    ['de', 'koo', 11, 'Chorus:'],
+    ['ar', 'koo', 11, 'Chorus:'],
+    ['fr', 'koo', 11, 'Chorus:'],
+    ['de', 'koo', 41, 'Chor:'],
+    ['ar', 'pol', 41, 'القرار'],
+  ])('under %s with %s second, hymn %i heads its chorus %s', async (lang, langTwo, hymn, heading) => {
+    const page = await browser.newPage();
+    await seedStorage(page, readerIn(lang, { 'svt.lang.lang_two': text(langTwo) }));
+    await open(page, `/songs/corvale/${hymn}/words`);
+    await expect.poll(() => page.locator('[data-testid="chorus"] .chorus-heading').allInnerTexts()).toEqual([heading]);
+  });
+
   it.each(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e'])(
     'under %s the about page names the makers once and shows the search icon once, each where the language puts it',
     async (lang) => {
