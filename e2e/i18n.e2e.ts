@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
@@ -25,6 +26,19 @@ async function pickFirstLanguage(page: Page, option: string): Promise<void> {
   await tap(page, page.getByRole('option', { name: option, exact: true }));
   await page.locator('.q-menu').waitFor({ state: 'detached' });
 }
+
+type Tree = { [key: string]: string | Tree };
+const catalogue = (file: string): Tree => JSON.parse(readFileSync(new URL(`../src/i18n/${file}.json`, import.meta.url), 'utf8'));
+const english = catalogue('en-US');
+const held = (tree: Tree, key: string): string | undefined => {
+  const leaf = key.split('.').reduce<string | Tree | undefined>((node, part) => (typeof node === 'object' ? node[part] : undefined), tree);
+  return typeof leaf === 'string' ? leaf : undefined;
+};
+/** The text a screen shows for `key` under `locale`: the catalogue's own, else the English one. */
+const shown = (locale: string, key: string): string => {
+  const own = ['pol', 'yor'].includes(locale) ? undefined : held(catalogue(locale), key);
+  return own ?? held(english, key) ?? key;
+};
 
 const readerIn = (lang: string, extra: Record<string, string> = {}) =>
   quietReader({ 'svt.lang.lang': text(lang), 'svt.lang.lang_two': text('none'), ...extra });
@@ -112,6 +126,38 @@ describe('interface languages', () => {
     await open(page, `/songs/corvale/${hymn}/words`);
     await expect.poll(() => page.locator('[data-testid="chorus"] .chorus-heading').allInnerTexts()).toEqual([heading]);
   });
+
+  it.each(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e', 'pol'])(
+    'under %s the about page, the settings, the feedback form and the tune player speak the catalogue, English filling its gaps',
+    async (lang) => {
+      const page = await browser.newPage();
+      await seedStorage(page, readerIn(lang, { 'svt.music.music_player_type': text('midi') }));
+      const see = async (keys: string[]) => {
+        for (const key of keys) await page.getByText(shown(lang, key), { exact: true }).first().waitFor();
+      };
+      await page.goto(baseUrl() + '/about');
+      await see(['about.appPlatforms', 'about.forMoreBooksAndResources', 'about.backup', 'about.copyToClipboard', 'about.downloadBackup', 'about.restoreBackup']);
+      await page.goto(baseUrl() + '/settings');
+      await see(['settings.fontSize', 'settings.darkMode', 'settings.sendUsage', 'settings.silentReminder', 'settings.showNextPrevious']);
+
+      await open(page, '/songs/corvale/1/words');
+      await see(['history.neverSung']);
+      const feedback = page.locator('[data-testid="feedback-toggle"]');
+      expect((await feedback.textContent())?.trim()).toBe(shown(lang, 'feedback.sendFeedback'));
+      await tap(page, feedback);
+      await page.locator('[data-testid="feedback-submit"]').waitFor();
+      await see(['feedback.hymnNumber', 'feedback.feedback']);
+      await expect.poll(async () => (await feedback.textContent())?.trim()).toBe(shown(lang, 'feedback.hideFeedback'));
+
+      const player = page.getByRole('button', { name: 'Open Music Player', exact: true });
+      await tap(page, player);
+      await tap(page, player);
+      await page.getByRole('slider', { name: shown(lang, 'music.adjTempo'), exact: true }).waitFor();
+      await page.getByRole('slider', { name: shown(lang, 'music.adjKey'), exact: true }).waitFor();
+      expect([shown(lang, 'music.highlightWords'), shown(lang, 'music.doNotHighlightWords')])
+        .toContain((await page.locator('[data-testid="highlight-toggle"]').textContent())?.trim());
+    },
+  );
 
   it.each(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e'])(
     'under %s the about page names the makers once and shows the search icon once, each where the language puts it',
