@@ -1,39 +1,7 @@
-/** What a reader does with a page: taps at a control's centre and types after tapping a field. */
-import type { Locator, Page } from 'playwright-core';
+/** A reader's page set up against the local services, and what it stored. */
+import type { Page } from 'playwright-core';
 import { seedStorage } from './song-seed';
 import type { ServicesServer } from './services-server';
-
-type Box = { x: number; y: number; width: number; height: number };
-const sameBox = (a: Box | null, b: Box | null) => !!a && !!b && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-
-/** The control's box once it has stopped moving (a dialog or a row sliding in). */
-async function settledBox(page: Page, control: Locator): Promise<Box> {
-  let last: Box | null = null;
-  for (let i = 0; i < 200; i++) {
-    const box = await control.boundingBox();
-    if (sameBox(box, last) && box) return box;
-    last = box;
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  }
-  throw new Error('the control kept moving');
-}
-
-/** Taps (clicks) the centre of the control, once it is on screen and still. */
-export async function tap(page: Page, control: Locator): Promise<void> {
-  await control.waitFor({ state: 'visible' });
-  await settledBox(page, control);
-  await control.scrollIntoViewIfNeeded();
-  const box = await settledBox(page, control);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Taps a field, clears what it holds and types `text`. */
-export async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
-  await tap(page, field);
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Backspace');
-  if (text) await page.keyboard.type(text);
-}
 
 /** Points the app's servers at the local fake and seeds the storage, before the app loads. */
 export async function useLocalServices(page: Page, server: ServicesServer, stored: Record<string, string>): Promise<void> {
