@@ -10,9 +10,10 @@
  * route answers from a handler the test may replace. A handler may hold its
  * answer back (return a promise) or give no answer at all (`drop`).
  */
+import { vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 
-export interface ServiceRequest {
+interface ServiceRequest {
   method: string;
   path: string;
   query: Record<string, string>;
@@ -29,7 +30,7 @@ export interface ServiceAnswer {
   drop?: boolean;
 }
 
-export type Handler = (req: ServiceRequest) => ServiceAnswer | Promise<ServiceAnswer>;
+type Handler = (req: ServiceRequest) => ServiceAnswer | Promise<ServiceAnswer>;
 
 export interface ServicesServer {
   base: string;
@@ -105,15 +106,11 @@ export async function startServicesServer(): Promise<ServicesServer> {
     base: `http://127.0.0.1:${address.port}`,
     requests,
     on: (route, handler) => void handlers.set(route, handler),
-    async waitFor(route, count = 1, timeoutMs = 15_000) {
-      const until = Date.now() + timeoutMs;
-      for (;;) {
-        const found = matching(route);
-        if (found.length >= count) return found;
-        if (Date.now() > until) throw new Error(`waited ${timeoutMs} ms for ${count} × ${route}; got ${found.length}`);
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    },
+    waitFor: (route, count = 1, timeoutMs = 15_000) => vi.waitFor(() => {
+      const found = matching(route);
+      if (found.length < count) throw new Error(`waited ${timeoutMs} ms for ${count} × ${route}; got ${found.length}`);
+      return found;
+    }, { timeout: timeoutMs, interval: 50 }),
     close: () => new Promise<void>((resolve) => {
       server.close(() => resolve());
       server.closeAllConnections();
