@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { useBrowser } from './fixture';
 import { open, quietReader, seedStorage, text } from './song-seed';
-import { installPlayerProbe, noteStarts } from './player-probe';
+import { installPlayerProbe, noteStarts, ringValue } from './player-probe';
 import { tap } from './pointer';
 import { useLocalServices } from './reader';
 import { startServicesServer, type ServiceAnswer, type ServicesServer } from './services-server';
@@ -18,7 +18,6 @@ const STREAMS = /^https:\/\/(app|api)\.sorvantis\.example\/(mp3s|recordings)\//;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const playIcon = (page: Page) => page.locator('[data-testid="play-button"] .q-icon').innerText();
-const ringValue = (page: Page) => page.locator('[data-testid="progress-ring"]').getAttribute('aria-valuenow').then(Number);
 const playReady = (page: Page) => page.waitForFunction(() => document.querySelector('[data-testid="play-button"]:not([disabled])'));
 
 /** Streams every piano, choir and recording file as a short silent mp3, and lists what was asked for. */
