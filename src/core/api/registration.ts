@@ -1,7 +1,7 @@
 /**
  * Everything the app asks of the registration service: the e-mail
  * registration and token confirmation (base address
- * `config.registrationBase`), the live recording files, and the ratings
+ * `config.registrationBase`), and the ratings
  * exchange through `api` (base address `config.apiBase`): the recordings
  * status file, the rating upload and the pull of the reader's ratings.
  *
@@ -49,11 +49,6 @@ export function registerEmail(email: string, signal?: AbortSignal, client?: Axio
 /** The token confirmation: POST "/userconfirmtoken/" with {email, token}; no `token` member when none was given. */
 export function confirmToken(email: string, token: string | undefined, signal?: AbortSignal, client?: AxiosInstance): Promise<RegistrationRecord> {
   return registrationPost('/userconfirmtoken/', token === undefined ? { email } : { email, token }, signal, client);
-}
-
-/** The audio file of a live recording. */
-export function recordingUrl(recId: number): string {
-  return `${config.registrationBase}/recordings/${encodeURIComponent(String(recId))}`;
 }
 
 /** A hymn number as a member name: a whole number written plainly. */
