@@ -11,9 +11,10 @@
  * answer back (return a promise), give no answer at all (`drop`), or send a
  * file, whole or only its start (`stopAfter`).
  */
+import { vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 
-export interface ServiceRequest {
+interface ServiceRequest {
   method: string;
   path: string;
   query: Record<string, string>;
@@ -34,7 +35,7 @@ export interface ServiceAnswer {
   stopAfter?: number;
 }
 
-export type Handler = (req: ServiceRequest) => ServiceAnswer | Promise<ServiceAnswer>;
+type Handler = (req: ServiceRequest) => ServiceAnswer | Promise<ServiceAnswer>;
 
 export interface ServicesServer {
   base: string;
@@ -117,15 +118,11 @@ export async function startServicesServer(): Promise<ServicesServer> {
     base: `http://127.0.0.1:${address.port}`,
     requests,
     on: (route, handler) => void handlers.set(route, handler),
-    async waitFor(route, count = 1, timeoutMs = 15_000) {
-      const until = Date.now() + timeoutMs;
-      for (;;) {
-        const found = matching(route);
-        if (found.length >= count) return found;
-        if (Date.now() > until) throw new Error(`waited ${timeoutMs} ms for ${count} × ${route}; got ${found.length}`);
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    },
+    waitFor: (route, count = 1, timeoutMs = 15_000) => vi.waitFor(() => {
+      const found = matching(route);
+      if (found.length < count) throw new Error(`waited ${timeoutMs} ms for ${count} × ${route}; got ${found.length}`);
+      return found;
+    }, { timeout: timeoutMs, interval: 50 }),
     close: () => new Promise<void>((resolve) => {
       server.close(() => resolve());
       server.closeAllConnections();

@@ -14,10 +14,10 @@ import { config } from '../config';
 import { isRecord } from '../types';
 import { createClient, invalidAnswer } from './http';
 
-export const APP_SERVER = 'app web server';
-export const FEEDBACK_PATH = '/feedback/';
+const APP_SERVER = 'app web server';
+const FEEDBACK_PATH = '/feedback/';
 
-export const appServer: AxiosInstance = createClient(APP_SERVER, config.appServerBase);
+const appServer: AxiosInstance = createClient(APP_SERVER, config.appServerBase);
 
 export interface FeedbackAnswer {
   /** "success" when the request was accepted. */
@@ -27,13 +27,13 @@ export interface FeedbackAnswer {
 }
 
 /** The answer's `status` and `msg`, or undefined when it is not such an object. */
-export function parseFeedbackAnswer(data: unknown): FeedbackAnswer | undefined {
+function parseFeedbackAnswer(data: unknown): FeedbackAnswer | undefined {
   if (!isRecord(data) || typeof data.status !== 'string') return undefined;
   return { status: data.status, msg: typeof data.msg === 'string' ? data.msg : '' };
 }
 
 /** POSTs the fields, in their order, to the feedback endpoint. Rejects with an `ApiError`. */
-export async function postFeedbackForm(fields: ReadonlyArray<readonly [string, string]>, client: AxiosInstance = appServer): Promise<FeedbackAnswer> {
+async function postFeedbackForm(fields: ReadonlyArray<readonly [string, string]>, client: AxiosInstance = appServer): Promise<FeedbackAnswer> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   const answer = await client.post<unknown>(FEEDBACK_PATH, form);

@@ -5,7 +5,7 @@ import { KEYS } from '../persist/keys';
 import { persisted } from '../persist/persistence';
 import type { LyricEntry } from '../types';
 
-export { lyricEventBus, lyricEventBus as bus } from '../LyricEventBus';
+export { lyricEventBus } from '../LyricEventBus';
 
 export const useLyricsStore = defineStore('lyricsstore', () => {
   const music_player_lyrics = persisted<boolean>(KEYS.music_player_lyrics, false);

@@ -13,9 +13,9 @@ const STATUSES = ['finalmanual', 'final', 'edited', 'autogen'];
 
 export const TUNE_PATH = /^[a-z0-9_]+\/[a-z0-9_'!]+\.mid[23]?$/;
 /** Short names of the author map: letters and hyphens (the author fields of a hymn use lower case only). */
-export const HYMN_AUTHOR_KEY = /^[a-z]+(-[a-z]+)*$/;
+const HYMN_AUTHOR_KEY = /^[a-z]+(-[a-z]+)*$/;
 /** Hymns 1 to this number are in the printed music edition and have a page; the later ones have pg 0. */
-export const LAST_PRINTED = 479;
+const LAST_PRINTED = 479;
 
 /** Printable ASCII and the few typographic marks of the English texts ("<" and "&" are refused apart). */
 const EN_CHAR = /^[\x20-\x7e\u2014\u200a\u2019\u201c\u201d\u00e8]$/;

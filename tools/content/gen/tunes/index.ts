@@ -29,7 +29,7 @@ export interface TuneInputs {
 /** Files keyed by their path under src/assets: "midi/001.mid", "midi/286_orig.mid", "midi_zv/PL001.mid". */
 export type TuneFiles = Map<string, Uint8Array>;
 
-export const CONTROL_TEXT = 'edition 1';
+const CONTROL_TEXT = 'edition 1';
 const VOICE_NAMES = ['Soprano', 'Alto', 'Tenor', 'Bass'] as const;
 const VELOCITIES = [88, 72, 72, 80] as const;
 const pad3 = (n: number) => String(n).padStart(3, '0');
@@ -47,7 +47,7 @@ const TRACK_MOVES: [from: number, to: number, files: number][] = [
 ];
 
 /** Lyric-track count minus verse count for every hymn number whose file deviates. */
-export function trackDeviations(en: HymnArray, rng: Rng, keep: readonly number[]): Map<number, number> {
+function trackDeviations(en: HymnArray, rng: Rng, keep: readonly number[]): Map<number, number> {
   const byCount = new Map<number, number[]>();
   en.forEach((h, i) => {
     if (keep.includes(i + 1)) return;
@@ -146,7 +146,7 @@ function tuneLines(input: TuneInputs, path: string): number[] {
   return counted.length > 0 ? counted : [8, 7, 8, 7];
 }
 
-export function mainBookFile(tune: Tune, hymn: number, verses: readonly string[][][], lyricTracks: number, bare = false): Uint8Array {
+function mainBookFile(tune: Tune, hymn: number, verses: readonly string[][][], lyricTracks: number, bare = false): Uint8Array {
   const lyricVerses = Array.from({ length: lyricTracks }, (_, k) => verses[k] ?? verses[0] ?? []);
   return encodeFile(TICKS_PER_BEAT, [
     controlTrack(tune, hymn),
@@ -160,11 +160,11 @@ export function mainBookFile(tune: Tune, hymn: number, verses: readonly string[]
 
 const PL_DIVISION = 480;
 /** Polish files that are byte-for-byte copies of another: copy → original. */
-export const PL_COPIES: Record<number, number> = {
+const PL_COPIES: Record<number, number> = {
   9: 1, 41: 18, 50: 19, 89: 2, 134: 43, 152: 43, 168: 167, 182: 13, 184: 14,
   189: 65, 197: 26, 198: 19, 200: 101, 213: 203, 238: 105, 259: 226, 260: 193, 262: 256,
 };
-export const PL_NUMBERS: number[] = [
+const PL_NUMBERS: number[] = [
   ...Array.from({ length: 105 }, (_, i) => i + 1),
   ...Array.from({ length: 136 }, (_, i) => i + 130),
 ];
