@@ -8,7 +8,8 @@
  *
  * Each request is kept (JSON body, or form fields in their order); each
  * route answers from a handler the test may replace. A handler may hold its
- * answer back (return a promise) or give no answer at all (`drop`).
+ * answer back (return a promise), give no answer at all (`drop`), or send a
+ * file, whole or only its start (`stopAfter`).
  */
 import { vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
@@ -28,6 +29,10 @@ export interface ServiceAnswer {
   body?: unknown;
   /** Close the connection without an answer, as a lost network does. */
   drop?: boolean;
+  /** A file sent as it is instead of a JSON body. */
+  file?: { type: string; data: Uint8Array };
+  /** Send only this many bytes of the file (its whole length announced), then nothing more, as a server that stops part way. */
+  stopAfter?: number;
 }
 
 type Handler = (req: ServiceRequest) => ServiceAnswer | Promise<ServiceAnswer>;
@@ -92,6 +97,13 @@ export async function startServicesServer(): Promise<ServicesServer> {
         const answer: ServiceAnswer = handler ? await handler(request) : { status: 404, body: {} };
         if (answer.drop) {
           req.socket.destroy();
+          return;
+        }
+        if (answer.file) {
+          const { type, data } = answer.file;
+          res.writeHead(answer.status ?? 200, { ...CORS, 'Content-Type': type, 'Content-Length': String(data.length) });
+          if (answer.stopAfter === undefined) res.end(data);
+          else res.write(data.subarray(0, answer.stopAfter));
           return;
         }
         res.writeHead(answer.status ?? 200, { ...CORS, 'Content-Type': 'application/json' }).end(JSON.stringify(answer.body ?? {}));
