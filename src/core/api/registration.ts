@@ -149,7 +149,14 @@ export async function fetchRecordingsStatus(range: HymnRange = ANY_HYMN, client:
  */
 export async function uploadRating(record: RatingRecord, client: AxiosInstance = api): Promise<void> {
   const { error: _error, ...body } = record;
-  await client.post('/rating/', body);
+  const answer = await client.post<unknown>('/rating/', body);
+  // A web page with a success status is a network's sign-in page, not the exchange: the rating has not
+  // arrived and is sent again later.
+  if (isPage(answer.headers['content-type'], answer.data)) throw invalidAnswer(RATINGS_EXCHANGE, 'post', '/rating/');
+}
+
+function isPage(type: unknown, data: unknown): boolean {
+  return (typeof type === 'string' && /^\s*text\/html\b/i.test(type)) || (typeof data === 'string' && /^\s*<(!doctype|html)\b/i.test(data));
 }
 
 /** A rating the service holds: its other fields come along as the service gave them. */
