@@ -23,7 +23,7 @@ const registrationService: AxiosInstance = createClient(REGISTRATION_SERVICE, co
 export const api: AxiosInstance = createClient(RATINGS_EXCHANGE, config.apiBase);
 
 /** Exactly `id`, `email`, `token` and `device` of an answer, or undefined when one is missing or malformed. */
-function parseRegistrationRecord(data: unknown): RegistrationRecord | undefined {
+export function parseRegistrationRecord(data: unknown): RegistrationRecord | undefined {
   if (!isRecord(data)) return undefined;
   const { id, email, token, device } = data;
   if (!isWholeNumber(id) || !isWholeNumber(device) || typeof email !== 'string' || typeof token !== 'string') return undefined;

@@ -8,7 +8,7 @@ import { encodeValue, type StoredValue } from './codec';
 const PREFIXES = ['__q_strn|', '__q_numb|', '__q_bool|', '__q_date|', '__q_objt|'];
 const SAMPLE = encodeValue({ books: { corvale: { hymns: [{ id: 0, hymn: 3, date: 1, view: ['words'], sung: false }], max_id: 1 } } });
 
-export function randomText(r: Random, length: number): string {
+function randomText(r: Random, length: number): string {
   let text = '';
   for (let i = 0; i < length; i++) text += String.fromCharCode(r.chance(0.7) ? 32 + r.int(95) : r.int(0x10000));
   return text;

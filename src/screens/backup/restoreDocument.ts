@@ -11,7 +11,7 @@ import { isRecord, isSongView, type FavoriteEntry, type FavoritesValue, type His
 import type { HymnTweaks, TuneTweaks } from './backupDocument';
 
 /** A document that is not restored; `message` says why. */
-class BackupRefused extends Error {
+export class BackupRefused extends Error {
   override name = 'BackupRefused';
 }
 
