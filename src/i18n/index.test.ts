@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, type Plugin } from 'vue';
 import { mount } from '@vue/test-utils';
 import { useI18n } from 'vue-i18n';
-import { formatDate, getInterfaceLocale, i18n, installI18n, localeMessages, makeI18n, setInterfaceLocale } from './index';
+import { formatDate, getInterfaceLocale, i18n, installI18n, loadCatalogue, makeI18n, setInterfaceLocale } from './index';
+import { localeMessages } from './catalogues';
 
 // A small German catalogue standing in for a partial one.
 const withGerman = () =>
@@ -85,6 +86,21 @@ describe('placeholders', () => {
   it('writes characters the compiler reads as syntax through literals', () => {
     const { t: tt } = makeI18n({ 'en-US': { words: { chorus: "help{'@'}example.org {'|'} {'{'}x{'}'}" } } }).global;
     expect(tt('words.chorus')).toBe('help@example.org | {x}');
+  });
+});
+
+describe('catalogues loaded on choice', () => {
+  afterEach(() => setInterfaceLocale('en-US'));
+
+  it('reads English until the chosen locale\'s catalogue has arrived, then the locale\'s own texts', async () => {
+    setInterfaceLocale('fr');
+    expect(i18n.global.t('words.chorus')).toBe('Chorus:');
+    await loadCatalogue('fr');
+    expect(i18n.global.t('words.chorus')).toBe('Refrain :');
+  });
+
+  it.each(['pol', 'en-us', 'xx'])('resolves at once for %s, which has no catalogue of its own', async (locale) => {
+    await expect(loadCatalogue(locale)).resolves.toBeUndefined();
   });
 });
 
