@@ -1,12 +1,18 @@
 /**
- * Making and mounting the app, in steps of a task each: the app and the
- * component kit, every start-up step, the stores' plugin and the router, and
- * the mount, which draws the layout first and the page in the next task.
+ * Making and mounting the app: the component kit, every start-up step, the
+ * stores' plugin and the router. The current book's texts in the languages
+ * shown (and the interface texts of the first one) are loaded before the
+ * mount, so the first page is drawn whole, once.
  */
+import '@quasar/extras/material-icons/material-icons.css';
+import '@quasar/extras/fontawesome-v6/fontawesome-v6.css';
+import '@quasar/extras/animate/bounceIn.css';
+import '@quasar/extras/animate/fadeOut.css';
+import './kit.sass';
 import { createApp, type App } from 'vue';
 import { createPinia } from 'pinia';
 import { routerKey } from 'vue-router';
-import { Quasar, Notify, Dialog, type QVueGlobals } from './kit';
+import { Quasar, type QVueGlobals } from 'quasar';
 import { buildBookOptions, loadTexts } from 'src/content';
 import SorvantisZovore from '../SorvantisZovore.vue';
 import { createAppRouter } from '../router';
@@ -16,12 +22,9 @@ import { PERSISTENCE, Persistence } from '../persist/persistence';
 import { CORE_SERVICES } from '../services';
 import { runStartup } from '../startup';
 import { whenIdle } from '../idle';
-import { afterNextFrame, nextTask } from '../tasks';
-import { useSettingStore } from '../stores/settingstore';
-import { useLangStore } from '../stores/langstore';
-import { useTrackerStore } from '../stores/trackerStore';
-import { useHistoryStore } from '../stores/historystore';
 import { useSvtStore } from '../stores/svtstore';
+import { useLangStore } from '../stores/langstore';
+import { loadCatalogue } from 'src/i18n';
 
 interface InstallablePlugin {
   install(options: { $q: QVueGlobals; parentApp: App }): void;
@@ -32,13 +35,17 @@ function isInstallable(plugin: object): plugin is InstallablePlugin {
 }
 
 /**
- * Notifications live in an app of their own that the plugin mounts when it is
- * installed; that waits until the first words are on screen. Whatever shows a
- * notification at start asks for it through `whenIdle` too, after this.
+ * The notification and dialog plugins (notifications live in an app of their own that the plugin
+ * mounts when it is installed) are loaded and installed in idle time after the first words are on
+ * screen. Whatever shows a notification at start asks for it through `whenIdle` too, after this.
  */
-function installNotifyWhenIdle(app: App): void {
+function installPluginsWhenIdle(app: App): void {
   whenIdle(() => {
-    if (isInstallable(Notify)) Notify.install({ $q: app.config.globalProperties.$q, parentApp: app });
+    void Promise.all([import('quasar/src/plugins/notify/Notify.js'), import('quasar/src/plugins/dialog/Dialog.js')]).then((plugins) => {
+      for (const { default: plugin } of plugins) {
+        if (isInstallable(plugin)) plugin.install({ $q: app.config.globalProperties.$q, parentApp: app });
+      }
+    });
   });
 }
 
@@ -53,38 +60,25 @@ function whenPageHidden(platform: Platform): (listener: () => void) => void {
   };
 }
 
-/** What the first page reads, made ahead in steps of its own: the stores, then the current book's texts. */
-const WARM_UP: ReadonlyArray<() => unknown> = [
-  () => useSettingStore(),
-  () => [useLangStore(), useTrackerStore()],
-  () => useHistoryStore(),
-  () => useSvtStore().loadCurrentTexts(),
-  () => useSvtStore().selected_song,
-];
-
 export async function startApp(): Promise<void> {
   const platform = createDevicePlatform();
   const app = createApp(SorvantisZovore);
-  app.use(Quasar, { plugins: { Dialog } });
+  app.use(Quasar);
   app.provide(CORE_SERVICES, { platform, bookOptions: buildBookOptions, loadTexts });
   app.provide(PERSISTENCE, new Persistence(platform.storage, { onHidden: whenPageHidden(platform) }));
-  await nextTask();
   // Stores are made from here on, after the storage migration.
-  if (!(await runStartup(app, undefined, nextTask))) return;
-  await nextTask();
+  if (!(await runStartup(app))) return;
   app.use(createPinia());
   const router = createAppRouter();
-  // The stores made ahead find the router through the app, before it is installed.
+  // The book store is made ahead of the router's install (which starts the first navigation); it finds
+  // the router through the app.
   app.provide(routerKey, router);
-  installNotifyWhenIdle(app);
-  // The stores the first page reads are made, and the current hymn's texts read, a task each.
-  for (const warm of WARM_UP) {
-    await nextTask();
-    await app.runWithContext(warm);
-  }
-  await afterNextFrame();
-  // Installing the router starts the first navigation: the root view mounts in the same task, so what
-  // it hangs on the router (the page views among them) sees that navigation end.
+  installPluginsWhenIdle(app);
+  // The texts of the first page: the current book in both text languages, and the interface texts of the
+  // first language, which the root view makes the interface locale when the reader chose it.
+  await app.runWithContext(() => Promise.all([useSvtStore().loadCurrentTexts(), loadCatalogue(useLangStore().lang)]));
+  // The root view mounts in the task that installs the router, so what it hangs on the router (the page
+  // views among them) sees the first navigation end.
   app.use(router);
   app.mount('#q-app');
 }
