@@ -49,8 +49,9 @@ describe('hymn information block', () => {
   it('credits the German and then the Arabic translator; with no second language only the first', async () => {
     const hymn = hymnWhere((h) => Boolean(german[h.number - 1]?.lang_translator && arabic[h.number - 1]?.lang_translator));
     for (const [two, expected] of [
-      ['ar', [`Translated to German by:\n${german[hymn.number - 1]?.lang_translator}`, `Translated to Arabic by:\n${arabic[hymn.number - 1]?.lang_translator}`]],
-      ['none', [`Translated to German by:\n${german[hymn.number - 1]?.lang_translator}`]],
+      // German is the first language, so the interface speaks German.
+      ['ar', [`Übersetzung in Deutsch von:\n${german[hymn.number - 1]?.lang_translator}`, `Übersetzung in Arabisch von:\n${arabic[hymn.number - 1]?.lang_translator}`]],
+      ['none', [`Übersetzung in Deutsch von:\n${german[hymn.number - 1]?.lang_translator}`]],
     ] as const) {
       const page = await browser.newPage();
       await seedStorage(page, quietReader({ 'svt.lang.lang': text('de'), 'svt.lang.lang_two': text(two) }));

@@ -4,21 +4,15 @@
  */
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { useBrowser } from './fixture';
 import { open, quietReader, seedStorage, text } from './song-seed';
 import { installPlayerProbe, noteStarts } from './player-probe';
+import { tap } from './pointer';
 
 const SILENT_MP3 = readFileSync('src/assets/piano/silent.mp3');
 const STATUS = 'https://api.sorvantis.example/api/full_status.json';
 const STREAMS = /^https:\/\/(app|api)\.sorvantis\.example\/(mp3s|recordings)\//;
-
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.waitFor();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const playIcon = (page: Page) => page.locator('[data-testid="play-button"] .q-icon').innerText();
@@ -146,7 +140,8 @@ describe('the tune player, used as a reader does', () => {
       await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="progress-ring"].q-circular-progress--indeterminate') !== null)).toBe(true);
       await page.clock.fastForward(20_000);
     }
-    await shown.waitFor();
+    // Shown once it has slid in, not only put on the page.
+    await expect.poll(() => shown.evaluate((el) => Number(getComputedStyle(el.closest('.q-notification') ?? el).opacity))).toBeGreaterThan(0.95);
     expect(await playIcon(page)).toBe('play_arrow');
     expect(await page.locator('[data-testid="progress-ring"].q-circular-progress--indeterminate').count()).toBe(0);
   });

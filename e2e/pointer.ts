@@ -21,11 +21,24 @@ export async function settledBox(page: Page, control: Locator): Promise<Box> {
   throw new Error('the control kept moving');
 }
 
+/** Scrolls with the mouse wheel, as a reader does, until the control's centre is on screen. */
+async function wheelTo(page: Page, control: Locator): Promise<Box> {
+  const size = page.viewportSize() ?? { width: 412, height: 860 };
+  for (let i = 0; i < 50; i++) {
+    const box = await settledBox(page, control);
+    const y = box.y + box.height / 2;
+    if (y >= 0 && y < size.height) return box;
+    await page.mouse.move(size.width / 2, size.height / 2);
+    await page.mouse.wheel(0, y < 0 ? -Math.min(600, -y + 100) : Math.min(600, y - size.height + 100));
+  }
+  throw new Error('the control never came on screen');
+}
+
 export type Pointer = 'mouse' | 'touch';
 
 /** A click (mouse) or a tap (touch screen; the page needs `hasTouch`) at the control's centre. */
 export async function tap(page: Page, control: Locator, pointer: Pointer = 'mouse'): Promise<void> {
-  const box = await settledBox(page, control);
+  const box = await wheelTo(page, control);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   if (pointer === 'touch') await page.touchscreen.tap(x, y);

@@ -2,7 +2,8 @@
  * A small local fake of the maker's services for browser tests, on a free
  * port of 127.0.0.1: the registration service ("/user/",
  * "/userconfirmtoken/"), the ratings exchange under "/api" and the feedback
- * endpoint "/feedback/" of the app web server. The app uses it when the
+ * endpoint "/feedback/" of the app web server (statistics requests are answered
+ * and not kept). The app uses it when the
  * test sets `window.__SVT_SERVICES_BASE__` to `base` before the app loads.
  *
  * Each request is kept (JSON body, or form fields in their order); each
@@ -74,6 +75,11 @@ export async function startServicesServer(): Promise<ServicesServer> {
           return;
         }
         const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+        if (url.pathname.startsWith('/csstats/')) {
+          // Usage statistics of the app web server: not this fake's concern.
+          res.writeHead(204, CORS).end();
+          return;
+        }
         const request: ServiceRequest = {
           method: req.method ?? '',
           path: url.pathname,

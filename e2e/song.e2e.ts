@@ -111,12 +111,13 @@ describe('song page', () => {
     expect(await items.first().locator('[data-testid="chorus"]').innerText()).toMatch(/^Chorus:/);
   });
 
+  // The interface speaks the first language; German has no text of its own for the translated-from line.
   it.each([
-    ['a hymn missing in the first language', 'fr', 'none', () => 5, ['Song not yet translated']],
+    ['a hymn missing in the first language', 'fr', 'none', () => 5, ['Cantique pas encore traduit']],
     ['a translated hymn', 'de', 'none', () => findHymn('de', (h) => !h.soon), ['Song translated from English']],
     ['a hymn missing in the second language', 'de', 'ar',
       () => findHymn('ar', (h, en) => h.soon === true && !mainBook('de')[en.number - 1]?.soon),
-      ['Song translated from English', 'Song not yet translated']],
+      ['Song translated from English', 'Lied noch nicht übersetzt']],
     ['a hymn in the book\'s own language', 'en-us', 'de', () => 5, []],
   ])('shows the banners for %s', async (_name, lang, langTwo, pick, banners) => {
     const hymn = pick();

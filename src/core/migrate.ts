@@ -182,7 +182,7 @@ export function updateHistory(value: unknown): HistoryValue {
       if (!entry) continue;
       hymns.push({ ...entry, id: entry.id ?? ++largest });
     }
-    const history: BookHistory = { hymns, hymns_archive: [], max_id: largest + 1 };
+    const history: BookHistory = { hymns, max_id: largest + 1, hymns_archive: [] };
     result.books[book] = history;
   }
   return result;

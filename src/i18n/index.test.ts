@@ -57,9 +57,9 @@ describe('lookup and fallback', () => {
     ['pol', 'pol'],
     ['de', 'de'],
     ['', 'en-US'],
-  ])('setInterfaceLocale(%j) makes the interface locale %j', (locale, expected) => {
+  ])('setInterfaceLocale(%j) makes the interface locale %j', async (locale, expected) => {
     setInterfaceLocale(locale);
-    expect(getInterfaceLocale()).toBe(expected);
+    await expect.poll(() => getInterfaceLocale()).toBe(expected);
     expect(i18n.global.locale.value).toBe(expected);
   });
 });
@@ -92,11 +92,20 @@ describe('placeholders', () => {
 describe('catalogues loaded on choice', () => {
   afterEach(() => setInterfaceLocale('en-US'));
 
-  it('reads English until the chosen locale\'s catalogue has arrived, then the locale\'s own texts', async () => {
+  it('keeps the shown texts until the chosen locale\'s catalogue has arrived, then reads its own', async () => {
     setInterfaceLocale('fr');
-    expect(i18n.global.t('words.chorus')).toBe('Chorus:');
+    expect([getInterfaceLocale(), i18n.global.t('words.chorus')]).toEqual(['en-US', 'Chorus:']);
     await loadCatalogue('fr');
-    expect(i18n.global.t('words.chorus')).toBe('Refrain :');
+    await Promise.resolve();
+    expect([getInterfaceLocale(), i18n.global.t('words.chorus')]).toEqual(['fr', 'Refrain :']);
+  });
+
+  it('switches to the locale asked for last when an earlier one arrives later', async () => {
+    setInterfaceLocale('de');
+    setInterfaceLocale('pol');
+    await loadCatalogue('de');
+    await Promise.resolve();
+    expect(getInterfaceLocale()).toBe('pol');
   });
 
   it.each(['pol', 'en-us', 'xx'])('resolves at once for %s, which has no catalogue of its own', async (locale) => {

@@ -84,37 +84,54 @@ export function makeI18n(messages: Record<string, PartialCatalogue<MessageSchema
 export const i18n = makeI18n();
 
 const loading = new Map<string, Promise<void>>();
+const loaded = new Set<string>();
 
 /**
  * Loads the catalogue of an interface locale into the translator, once; a locale without a catalogue of
  * its own, or the English one, resolves at once. A failed load is logged and tried again next time.
  */
 export function loadCatalogue(locale: string): Promise<void> {
-  if (!hasCatalogue(locale)) return Promise.resolve();
+  if (!hasCatalogue(locale) || loaded.has(locale)) return Promise.resolve();
   const loader = CATALOGUE_LOADERS[CATALOGUE_FILES[locale]];
   if (!loader) return Promise.resolve();
   let pending = loading.get(locale);
   if (!pending) {
     pending = loader().then(
-      (messages) => i18n.global.setLocaleMessage(locale, messages),
+      (messages) => {
+        i18n.global.setLocaleMessage(locale, messages);
+        loaded.add(locale);
+      },
       (err: unknown) => {
-        loading.delete(locale);
         console.error(`Loading the ${locale} texts failed: ${err instanceof Error ? err.message : String(err)}`);
       },
-    );
+    ).finally(() => loading.delete(locale));
     loading.set(locale, pending);
   }
   return pending;
 }
 
+function catalogueReady(locale: string): boolean {
+  return !hasCatalogue(locale) || CATALOGUE_FILES[locale] === '' || loaded.has(locale);
+}
+
+/** The locale last asked for; a catalogue that arrives after another was asked for is not switched to. */
+let wanted: string = START_LOCALE;
+
 /**
- * Sets the interface locale; an empty value means the start locale. Until the locale's catalogue has
- * arrived its texts are the English ones, and every screen follows its arrival.
+ * Sets the interface locale; an empty value means the start locale. A locale whose catalogue has not
+ * arrived yet is set once it has, so the screens keep the texts they show until then, never English
+ * in between (a catalogue that fails to load leaves English, the fallback).
  */
 export function setInterfaceLocale(locale: string): void {
   const target = typeof locale === 'string' && locale !== '' ? locale : START_LOCALE;
-  void loadCatalogue(target);
-  i18n.global.locale.value = target;
+  wanted = target;
+  if (catalogueReady(target)) {
+    i18n.global.locale.value = target;
+    return;
+  }
+  void loadCatalogue(target).then(() => {
+    if (wanted === target) i18n.global.locale.value = target;
+  });
 }
 
 export function getInterfaceLocale(): string {

@@ -67,16 +67,19 @@ describe('song page set-up', () => {
   });
 
   it.each([
-    ['a number that does not read', '/songs/corvale/abc/words', ['corvale', 1], [1]],
-    ['a number past the book', '/songs/corvale/900/words', ['corvale', 1], [1]],
-    ['a book that is none', '/songs/hymnal/7/words', ['corvale', 7], [7]],
-    ['a number followed by letters', '/songs/corvale/12abc/words', ['corvale', 12], [12]],
-    ['another book', '/songs/zv/3/words', ['zv', 3], [1, 3]],
-  ])('follows %s as far as it applies', async (_name, path, place, hymns) => {
+    ['a number that does not read', '/songs/corvale/abc/words', ['corvale', 1], [1], '/songs/corvale/1/words'],
+    ['a number past the book', '/songs/corvale/900/music', ['corvale', 1], [1], '/songs/corvale/1/music'],
+    ['a book that is none', '/songs/hymnal/7/words', ['corvale', 7], [7], '/songs/corvale/7/words'],
+    ['a number followed by letters', '/songs/corvale/12abc/words', ['corvale', 12], [12], '/songs/corvale/12/words'],
+    ['a number with leading zeros', '/songs/corvale/0012/words', ['corvale', 12], [12], '/songs/corvale/12/words'],
+    ['a history parameter that does not read', '/songs/corvale/12/words/histx', ['corvale', 12], [12], '/songs/corvale/12/words'],
+    ['another book', '/songs/zv/3/words', ['zv', 3], [1, 3], '/songs/zv/3/words'],
+    ['another book and a number past it', '/songs/zv/900/words', ['zv', 1], [1], '/songs/zv/1/words'],
+  ])('follows %s as far as it applies, and the address names what is shown', async (_name, path, place, hymns, address) => {
     const { svt, history, router } = await open(path);
     expect([svt.current_book, svt.current_number]).toEqual(place);
     expect(hymnsOf(history)).toEqual(hymns);
-    expect(router.currentRoute.value.params.book).toBe(place[0]);
+    expect(router.currentRoute.value.fullPath).toBe(address);
   });
 });
 
@@ -98,6 +101,35 @@ describe('song page route hook', () => {
     await flushPromises();
     expect([svt.current_book, svt.current_number]).toEqual(['ond', 4]);
     expect(router.currentRoute.value.fullPath).toBe('/songs/ond/4/words');
+  });
+
+  it.each([
+    ['a number past the book', '/songs/corvale/9999/words'],
+    ['a book that is none', '/songs/hymnal/30/music'],
+  ])('replaces a pushed path with %s by the shown hymn\'s', async (_name, path) => {
+    const { svt, router } = await open('/songs/corvale/30/words');
+    await router.push(path);
+    await flushPromises();
+    expect([svt.current_number, router.currentRoute.value.fullPath]).toEqual([30, path.endsWith('music') ? '/songs/corvale/30/music' : '/songs/corvale/30/words']);
+  });
+
+  it('moves the browse position between two visits of one hymn with the address, and back to the newest', async () => {
+    const { history, router } = await open('/songs/corvale/6/words/hist2', storedHistory(6, 7, 6));
+    expect(history.browse_history).toBe(2);
+    await router.push('/songs/corvale/6/words/hist0');
+    await flushPromises();
+    expect(history.browse_history).toBe(0);
+    router.back();
+    await flushPromises();
+    expect([router.currentRoute.value.fullPath, history.browse_history]).toEqual(['/songs/corvale/6/words/hist2', 2]);
+    router.forward();
+    await flushPromises();
+    expect(history.browse_history_item[1]?.id).toBe(0);
+    // a path without an entry is the newest visit, which is this hymn: nothing is added
+    await router.push('/songs/corvale/6/words');
+    await flushPromises();
+    expect([history.browse_history, history.browse_history_item[1]?.id]).toEqual([undefined, 2]);
+    expect(hymnsOf(history)).toEqual([6, 7, 6]);
   });
 
   it('stops and closes the history panel when the page goes', async () => {

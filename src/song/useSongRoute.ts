@@ -1,15 +1,19 @@
 /**
  * The song page's set-up and route hook: turns the route's book and number
  * (and the browsed history entry) into the book store's current book and
- * hymn, once when the page is made and after every later navigation.
+ * hymn, once when the page is made and after every later navigation. What the
+ * store cannot apply is ignored, and the address is then replaced with the
+ * shown hymn's own, so that a reload, a bookmark or a shared address names
+ * the hymn on screen.
  */
 import { onBeforeUnmount } from 'vue';
-import { useRouter, type RouteLocationNormalized } from 'vue-router';
+import { useRouter, type RouteLocationNormalized, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { isBookKey } from 'src/content/types';
 import { leadingWholeNumber } from 'src/core/numbers';
 import type { SongRequest } from 'src/core/songRoutes';
 import { useHistoryStore } from 'src/core/stores/historystore';
 import { useSvtStore } from 'src/core/stores/svtstore';
+import { useSettingStore } from 'src/core/stores/settingstore';
 
 export interface SongRouteProps {
   book?: string;
@@ -26,6 +30,7 @@ export function useSongRoute(props: SongRouteProps) {
   const router = useRouter();
   const svt = useSvtStore();
   const history = useHistoryStore();
+  const settings = useSettingStore();
 
   /** Makes `number` current, browsing the entry the route names; gives the request used. */
   function applyRouteNumber(number: number, route: Pick<RouteLocationNormalized, 'params'> = router.currentRoute.value): SongRequest {
@@ -47,6 +52,37 @@ export function useSongRoute(props: SongRouteProps) {
     }
   }
 
+  /**
+   * The history entry the route names becomes the browse position, also when
+   * the hymn stays (back and forward between two visits of one hymn). A route
+   * that names none, with the hymn unchanged, goes back to the newest visit.
+   */
+  function followBrowsedEntry(number: number, route: Pick<RouteLocationNormalized, 'params'>): void {
+    const browse = browseIdOf(route.params.history);
+    if (browse !== undefined) {
+      if (browse !== history.browse_history) applyRouteNumber(number, route);
+    } else if (history.browse_history !== undefined) {
+      history.firstLoadHistoryCheckAndFix();
+      history.browse_history = undefined;
+    }
+  }
+
+  /**
+   * Replaces the address (no new step) with the song path of what is shown
+   * when the route names another book, another number, a number written
+   * otherwise ("12abc", "0012") or a history parameter that does not read.
+   */
+  function agreeAddress(route: Pick<RouteLocationNormalizedLoaded, 'name' | 'params'>): void {
+    const view = route.name === 'words' || route.name === 'music' ? route.name : settings.last_song_view;
+    const params: Record<string, string> = { book: svt.current_book, number: String(svt.current_number) };
+    const browse = browseIdOf(route.params.history);
+    if (browse !== undefined && browse === history.browse_history) params.history = 'hist' + browse;
+    const shown = route.params;
+    const agrees = route.name === view && shown.book === params.book && shown.number === params.number &&
+      (shown.history || undefined) === params.history;
+    if (!agrees) router.replace({ name: view, params }).catch(() => undefined);
+  }
+
   const start = router.currentRoute.value;
   const switched = isBookKey(props.book) && props.book !== svt.current_book;
   if (switched) svt.setCurrentBook(props.book);
@@ -54,6 +90,7 @@ export function useSongRoute(props: SongRouteProps) {
   const request = number === undefined ? undefined : applyRouteNumber(number, start);
   if (request?.browse_history === undefined) history.firstLoadHistoryCheckAndFix();
   if (switched && props.book) keepPath(props.book, number, start);
+  agreeAddress(start);
 
   const removeHook = router.afterEach((to, _from, failure) => {
     if (failure) return;
@@ -62,7 +99,9 @@ export function useSongRoute(props: SongRouteProps) {
     if (bookSwitched) svt.setCurrentBook(book);
     const n = leadingWholeNumber(to.params.number);
     if (n !== undefined && n !== svt.current_number) applyRouteNumber(n, to);
+    else if (n !== undefined) followBrowsedEntry(n, to);
     if (bookSwitched) keepPath(book, n, to);
+    if (typeof to.params.number === 'string') agreeAddress(to);
   });
 
   onBeforeUnmount(() => {

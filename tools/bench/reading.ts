@@ -44,8 +44,23 @@ const ARM_PROBE = `(() => {
   });
 })()`;
 
-function openReader(browser: Browser, slowdown?: number) {
-  return freshPage(browser, [seedScript(READER_STORAGE), AUDIO_SCRIPT], slowdown);
+function openReader(browser: Browser, slowdown?: number, scripts: string[] = []) {
+  return freshPage(browser, [seedScript(READER_STORAGE), ...scripts, AUDIO_SCRIPT], slowdown);
+}
+
+/**
+ * A reader with a long past: the main book's history holds 100 entries and
+ * `archived` archived ones, written into storage before the first start.
+ */
+export function archivedHistoryScript(archived: number): string {
+  return `(() => {
+    if (sessionStorage.getItem('bench.archived')) return;
+    const entry = (id) => ({ id, hymn: 1 + (id % 500), date: 1600000000000 + id * 60000, view: ['words'], sung: id % 7 === 0 });
+    const all = Array.from({ length: ${archived} + 100 }, (_, id) => entry(id));
+    const corvale = { hymns: all.slice(${archived}), max_id: all.length, hymns_archive: all.slice(0, ${archived}) };
+    localStorage.setItem('svt.history.history', '__q_objt|' + JSON.stringify({ books: { corvale } }));
+    sessionStorage.setItem('bench.archived', '1');
+  })();`;
 }
 
 async function idle(page: Page): Promise<void> {
@@ -62,9 +77,12 @@ async function tapNext(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __nextPaint: Promise<number> }).__nextPaint);
 }
 
-/** `taps` taps on "next" from hymn `from`, each timed; the page is slowed down like a phone. */
-export async function measureNextHymn(browser: Browser, url: string, taps: number, from = 1): Promise<number[]> {
-  const bench = await openReader(browser);
+/**
+ * `taps` taps on "next" from hymn `from`, each timed; the page is slowed down like a phone.
+ * `scripts` run before the app, after the reader's storage is seeded.
+ */
+export async function measureNextHymn(browser: Browser, url: string, taps: number, from = 1, scripts: string[] = []): Promise<number[]> {
+  const bench = await openReader(browser, undefined, scripts);
   try {
     await bench.page.goto(`${url}/songs/corvale/${from}/words`);
     await bench.page.waitForSelector(FIRST_VERSE);

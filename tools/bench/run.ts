@@ -13,7 +13,7 @@ import type { Browser } from 'playwright-core';
 import { CPU_SLOWDOWN, launch } from './browser';
 import { PACKAGE_PARTS, packageBytes } from './package';
 import { REFERENCE_FILE, writeReferencePage } from './reference';
-import { measureMemory, measureNextHymn } from './reading';
+import { archivedHistoryScript, measureMemory, measureNextHymn } from './reading';
 import { parseContent, parsePlayer, parseSearch, runScript, values } from './scripts';
 import { buildAndServe } from './serve';
 import { measureStart, type StartSample } from './start';
@@ -130,8 +130,24 @@ async function tapFigures(browser: Browser, url: string, dist: string): Promise<
   add({ name: 'second start, longest task', unit: 'ms', values: secondStart, budget: { limit: 50 }, note: 'the start that makes the code cache' });
 }
 
+/** Entries in the archive of the long-past reader: a step must not grow slower with them. */
+const ARCHIVED = 20_000;
+
 async function readingFigures(browser: Browser, url: string): Promise<void> {
-  add({ name: 'next hymn', unit: 'ms', values: await measureNextHymn(browser, url, Math.max(runs, short ? 1 : 10)), budget: { limit: 50 } });
+  const taps = Math.max(runs, short ? 1 : 10);
+  // A fresh reader and one with a long history take turns, so both meet the same state of the machine.
+  const rounds = short ? 1 : 2;
+  const fresh: number[] = [];
+  const archived: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    fresh.push(...await measureNextHymn(browser, url, Math.ceil(taps / rounds)));
+    archived.push(...await measureNextHymn(browser, url, Math.ceil(taps / rounds), 1, [archivedHistoryScript(ARCHIVED)]));
+  }
+  add({ name: 'next hymn', unit: 'ms', values: fresh, budget: { limit: 50 } });
+  add({
+    name: 'next hymn, long history', unit: 'ms', values: archived, reference: fresh, budget: { limit: 50, ratio: 1.1 },
+    note: `${ARCHIVED.toLocaleString('en')} archived history entries; reference: next hymn`,
+  });
 }
 
 async function memoryFigures(browser: Browser, url: string): Promise<void> {
@@ -202,7 +218,7 @@ async function main(): Promise<number> {
       await group(['first working tap, fresh', 'first working tap, fresh, menu', 'first working tap, returning', 'taps on a control that did not answer', 'code before the first working tap',
         'other texts before the first working tap', 'second start, longest task'], () => tapFigures(b, served.url, served.dist));
     }
-    if (wanted('reading')) await group(['next hymn'], () => readingFigures(b, served.url));
+    if (wanted('reading')) await group(['next hymn', 'next hymn, long history'], () => readingFigures(b, served.url));
     if (wanted('memory')) await group(['memory after 20 hymns', 'memory with the player open'], () => memoryFigures(b, served.url));
     if (wanted('search')) await searchFigures();
     if (wanted('player')) await playerFigures(served.url);

@@ -5,7 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { Lang } from 'quasar';
-import type { KeyValueStorage, Platform, PlatformName, ShareRequest } from './types';
+import type { KeyValueStorage, Platform, PlatformName, ShareRequest, ShareSheet } from './types';
 
 /** The page's localStorage, or undefined when it is missing or refuses access. */
 function webStorage(): KeyValueStorage | undefined {
@@ -44,9 +44,47 @@ function downloadInBrowser(name: string, text: string, mime: string): string {
   return name;
 }
 
+/** A file input for one file, clicked at once; its text, or undefined when the picker closes empty. */
+function pickInBrowser(accept: string): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      done();
+      const file = input.files?.[0];
+      if (!file) resolve(undefined);
+      else file.text().then(resolve, reject);
+    }, { once: true });
+    input.addEventListener('cancel', () => {
+      done();
+      resolve(undefined);
+    }, { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
 export function createDevicePlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const savedUris = new Map<string, string>();
+
+  async function shareSheet(): Promise<ShareSheet> {
+    const { Share } = await import('@capacitor/share');
+    if (!(await Share.canShare()).value) throw new Error('This device offers no share sheet.');
+    return async (request: ShareRequest) => {
+      const uri = request.file === undefined ? undefined : savedUris.get(request.file);
+      await Share.share({
+        dialogTitle: request.dialogTitle,
+        title: request.title,
+        text: request.text,
+        url: request.url,
+        ...(uri ? { files: [uri] } : {}),
+      });
+    };
+  }
 
   return {
     storage: webStorage(),
@@ -55,30 +93,31 @@ export function createDevicePlatform(): Platform {
         const { Clipboard } = await import('@capacitor/clipboard');
         await Clipboard.write({ string: text });
       },
+      async readText() {
+        if (!navigator.clipboard?.readText) throw new Error('This device offers no clipboard to read.');
+        return navigator.clipboard.readText();
+      },
       async read() {
         const { Clipboard } = await import('@capacitor/clipboard');
-        const { value } = await Clipboard.read();
-        return value;
+        const { value, type } = await Clipboard.read();
+        return { value, type };
       },
     },
     files: {
-      async save(name, text, mime = 'application/json') {
+      async save(name, text, mime = 'application/json', folder = 'documents') {
         if (!native) return downloadInBrowser(name, text, mime);
         const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
-        const { uri } = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Documents, encoding: Encoding.UTF8 });
+        const directory = folder === 'cache' ? Directory.Cache : Directory.Documents;
+        const { uri } = await Filesystem.writeFile({ path: name, data: text, directory, encoding: Encoding.UTF8 });
         savedUris.set(name, uri);
         return uri;
       },
+      pick: pickInBrowser,
     },
+    shareSheet,
     async share(request: ShareRequest) {
-      const { Share } = await import('@capacitor/share');
-      const uri = request.file === undefined ? undefined : savedUris.get(request.file);
-      await Share.share({
-        title: request.title,
-        text: request.text,
-        url: request.url,
-        ...(uri ? { files: [uri] } : {}),
-      });
+      const open = await shareSheet();
+      await open(request);
     },
     async onBackButton(listener) {
       if (!native) return () => undefined;

@@ -1,5 +1,5 @@
 /** An in-memory platform for tests: storage that can be made to fail, and a log of device calls. */
-import type { BackButtonEvent, KeyValueStorage, Platform, PlatformName, ShareRequest } from './types';
+import type { BackButtonEvent, KeyValueStorage, Platform, PlatformName, ShareRequest, ShareSheet } from './types';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
@@ -27,7 +27,16 @@ export interface FakePlatform extends Platform {
   /** Device calls in order, e.g. "keepAwake", "exitApp", "openExternal https://…". */
   readonly calls: string[];
   clipboardText: string;
+  /** The content type the bridge's clipboard answers. */
+  clipboardType: string;
+  /** The web view's own clipboard read fails. */
+  webClipboardFails: boolean;
   readonly saved: Map<string, string>;
+  /** What the next file picker yields: a file's text, or undefined for a closed picker. */
+  pickedText: string | undefined;
+  /** The share sheet cannot be obtained. */
+  noShareSheet: boolean;
+  readonly shared: ShareRequest[];
   locale: string | undefined;
   pressBack(event: BackButtonEvent): void;
   pauseOrBlur(): void;
@@ -42,27 +51,49 @@ export function createFakePlatform(options: { locale?: string; name?: PlatformNa
     storage: new MemoryStorage(),
     calls,
     clipboardText: '',
+    clipboardType: 'text/plain',
+    webClipboardFails: false,
     saved: new Map(),
+    pickedText: undefined,
+    noShareSheet: false,
+    shared: [],
     locale: options.locale,
     clipboard: {
       async write(text) {
         calls.push('clipboard.write');
         fake.clipboardText = text;
       },
+      async readText() {
+        calls.push('clipboard.readText');
+        if (fake.webClipboardFails) throw new Error('Read permission denied.');
+        return fake.clipboardText;
+      },
       async read() {
         calls.push('clipboard.read');
-        return fake.clipboardText;
+        return { type: fake.clipboardType, value: fake.clipboardText };
       },
     },
     files: {
-      async save(file, text) {
-        calls.push(`files.save ${file}`);
+      async save(file, text, _mime, folder = 'documents') {
+        calls.push(`files.save ${file} ${folder}`);
         fake.saved.set(file, text);
         return file;
       },
+      async pick(accept) {
+        calls.push(`files.pick ${accept}`);
+        return fake.pickedText;
+      },
+    },
+    async shareSheet(): Promise<ShareSheet> {
+      if (fake.noShareSheet) throw new Error('This device offers no share sheet.');
+      return async (request) => {
+        calls.push(`share ${request.title ?? ''}`);
+        fake.shared.push(request);
+      };
     },
     async share(request: ShareRequest) {
-      calls.push(`share ${request.title ?? ''}`);
+      const open = await fake.shareSheet();
+      await open(request);
     },
     async onBackButton(listener) {
       backListeners.add(listener);

@@ -14,10 +14,12 @@ export interface KeyValueStorage {
 }
 
 export interface ShareRequest {
+  /** Title of the share sheet itself (where the platform shows one). */
+  dialogTitle?: string;
   title?: string;
   text?: string;
   url?: string;
-  /** Name of a file made by `files.write` to attach. */
+  /** Name of a file made by `files.save` to attach. */
   file?: string;
 }
 
@@ -30,20 +32,46 @@ export type Unsubscribe = () => void;
 
 export type PlatformName = 'web' | 'android' | 'ios';
 
+/** What the phone bridge's clipboard holds: its content type ("text/plain" for text) and value. */
+export interface ClipboardContent {
+  type: string;
+  value: string;
+}
+
+/** Where a saved file goes on a phone. */
+export type FileFolder = 'documents' | 'cache';
+
+/** Opens the share sheet; settles with the sheet's outcome (sent, or a failure when cancelled or failing). */
+export type ShareSheet = (request: ShareRequest) => Promise<void>;
+
 export interface Platform {
   /** Local storage, or undefined when the web view offers none. */
   readonly storage: KeyValueStorage | undefined;
   readonly clipboard: {
+    /** Writes a plain text through the phone bridge (the web clipboard in a browser). */
     write(text: string): Promise<void>;
-    read(): Promise<string>;
+    /** Reads the text of the web view's own clipboard. */
+    readText(): Promise<string>;
+    /** Reads the clipboard through the phone bridge, with its content type. */
+    read(): Promise<ClipboardContent>;
   };
   readonly files: {
     /**
-     * Saves a text file for the reader: on a phone into the documents folder,
-     * in a browser as a download. Gives where it went (a path or the file name).
+     * Saves a text file for the reader: on a phone into `folder` (the
+     * documents folder unless told otherwise), in a browser as a download.
+     * Gives where it went (the file's address, or the file name).
      */
-    save(name: string, text: string, mime?: string): Promise<string>;
+    save(name: string, text: string, mime?: string, folder?: FileFolder): Promise<string>;
+    /**
+     * Lets the reader pick one file of the type `accept` and reads it as
+     * text; undefined when the picker is closed without a choice. Call it
+     * straight from a tap: browsers open pickers only then.
+     */
+    pick(accept: string): Promise<string | undefined>;
   };
+  /** Obtains the share sheet; fails when the device offers none. */
+  shareSheet(): Promise<ShareSheet>;
+  /** Obtains the share sheet and opens it. */
   share(request: ShareRequest): Promise<void>;
   /** Listens to the phone's back button; resolves once the listener is in place (never on the web). */
   onBackButton(listener: (event: BackButtonEvent) => void): Promise<Unsubscribe>;

@@ -134,44 +134,40 @@ const META_NAMES: Record<string, string> = {
 };
 
 const scaled = (velocity: number): number => Math.round((velocity * 100) / 127);
-const isDataByte = (v: unknown): boolean => typeof v === 'number' && v >= 0 && v <= 127;
+const isDataByte = (v: number): boolean => v >= 0 && v <= 127;
+const outOfRange = (track: number, tick: number): never => fail(`data byte out of range at track ${track}, tick ${tick}`);
 
 /** One parsed event as the engine reads it; throws for data bytes out of range. */
 function toEvent(e: ParsedEvent, track: number, tick: number): MidiEvent {
-  const where = () => `track ${track}, tick ${tick}`;
+  switch (e.type) {
+    case 'noteOn': case 'noteOff':
+      if (!isDataByte(e.noteNumber) || !isDataByte(e.velocity)) outOfRange(track, tick);
+      // A Note On of velocity 0 keeps its name: the engine releases on either.
+      return {
+        name: e.type === 'noteOn' || e.byte9 === true ? 'Note on' : 'Note off',
+        track, tick, channel: e.channel + 1, noteNumber: e.noteNumber, velocity: scaled(e.velocity),
+      };
+    case 'noteAftertouch':
+      if (!isDataByte(e.noteNumber) || !isDataByte(e.amount)) outOfRange(track, tick);
+      return { name: 'Polyphonic Key Pressure', track, tick, channel: e.channel + 1, noteNumber: e.noteNumber };
+    case 'controller':
+      if (!isDataByte(e.controllerType) || !isDataByte(e.value)) outOfRange(track, tick);
+      return { name: 'Controller Change', track, tick, channel: e.channel + 1 };
+    case 'programChange':
+      if (!isDataByte(e.programNumber)) outOfRange(track, tick);
+      return { name: 'Program Change', track, tick, channel: e.channel + 1 };
+    case 'channelAftertouch':
+      if (!isDataByte(e.amount)) outOfRange(track, tick);
+      return { name: 'Channel Key Pressure', track, tick, channel: e.channel + 1 };
+    case 'pitchBend':
+      if (!(e.value >= -0x2000 && e.value < 0x2000)) outOfRange(track, tick);
+      return { name: 'Pitch Bend', track, tick, channel: e.channel + 1 };
+    case 'setTempo':
+      if (!(e.microsecondsPerBeat > 0)) fail(`Set Tempo of 0 at track ${track}, tick ${tick}`);
+      return { name: 'Set Tempo', track, tick, data: Math.round(60_000_000 / e.microsecondsPerBeat) };
+  }
   const out: MidiEvent = { name: META_NAMES[e.type] ?? e.type, track, tick };
-  if ('channel' in e && !('meta' in e)) {
-    out.channel = e.channel + 1;
-    const bytes: unknown[] = [];
-    switch (e.type) {
-      case 'noteOn': case 'noteOff':
-        // A Note On of velocity 0 keeps its name: the engine releases on either.
-        out.name = e.type === 'noteOn' || e.byte9 === true ? 'Note on' : 'Note off';
-        out.noteNumber = e.noteNumber;
-        out.velocity = scaled(e.velocity);
-        bytes.push(e.noteNumber, e.velocity);
-        break;
-      case 'noteAftertouch':
-        out.name = 'Polyphonic Key Pressure';
-        out.noteNumber = e.noteNumber;
-        bytes.push(e.noteNumber, e.amount);
-        break;
-      case 'controller': out.name = 'Controller Change'; bytes.push(e.controllerType, e.value); break;
-      case 'programChange': out.name = 'Program Change'; bytes.push(e.programNumber); break;
-      case 'channelAftertouch': out.name = 'Channel Key Pressure'; bytes.push(e.amount); break;
-      case 'pitchBend':
-        out.name = 'Pitch Bend';
-        if (!(e.value >= -0x2000 && e.value < 0x2000)) fail(`data byte out of range at ${where()}`);
-        break;
-    }
-    if (!bytes.every(isDataByte)) fail(`data byte out of range at ${where()}`);
-    return out;
-  }
   if ('text' in e) out.string = e.text;
-  if (e.type === 'setTempo') {
-    if (!(e.microsecondsPerBeat > 0)) fail(`Set Tempo of 0 at ${where()}`);
-    out.data = Math.round(60_000_000 / e.microsecondsPerBeat);
-  }
   return out;
 }
 

@@ -170,28 +170,22 @@ export class MidiSource implements Source {
 
   /** A playing tune goes on from the new place (sounding voices end by themselves). */
   seek(percent: number): void {
-    const player = this.made?.player;
-    if (!player?.isLoaded) return;
-    if (player.isPlaying()) {
-      player.pause();
-      player.skipToPercent(percent);
-      player.play();
-    } else {
-      player.skipToPercent(percent);
-    }
+    if (this.made?.player.isLoaded) this.changePlaying((player) => player.skipToPercent(percent));
   }
 
   /** The reader's tempo: a playing tune goes on from the same tick at the new speed. */
   setTempo(tempo: number): void {
+    this.changePlaying((player) => player.setTempo(tempo));
+  }
+
+  /** Changes the file player, pausing it around the change while it plays. */
+  private changePlaying(change: (player: EngineLike['player']) => void): void {
     const player = this.made?.player;
     if (!player) return;
-    if (player.isPlaying()) {
-      player.pause();
-      player.setTempo(tempo);
-      player.play();
-    } else {
-      player.setTempo(tempo);
-    }
+    const playing = player.isPlaying();
+    if (playing) player.pause();
+    change(player);
+    if (playing) player.play();
   }
 
   release(): void {

@@ -174,7 +174,7 @@ describe('play button and seeking', () => {
     h.c.buttonClick();
     await vi.advanceTimersByTimeAsync(0);
     h.c.progresshuman.value = 40;
-    expect(h.c.progress_percent.value).toBe(40);
+    expect(h.c.progresshuman.value).toBe(40);
     expect(h.actions).toEqual(actions);
   });
 
@@ -183,7 +183,7 @@ describe('play button and seeking', () => {
     h.c.buttonClick();
     h.media.seekable = false;
     h.c.progresshuman.value = 50;
-    expect([h.c.progress_percent.value, h.actions]).toEqual([0, ['Play']]);
+    expect([h.c.progresshuman.value, h.actions]).toEqual([0, ['Play']]);
   });
 
   it('shows the waiting state when the source refuses to start', () => {

@@ -9,11 +9,11 @@ import { useTimeoutFn } from '@vueuse/core';
 import type { Source, SourceEvents, SourceFailure } from './source';
 import type { SourcePlan } from './sourcePlan';
 
-export type PlayerState = 'waiting' | 'loading' | 'paused' | 'playing';
+type PlayerState = 'waiting' | 'loading' | 'paused' | 'playing';
 
-export const REPEAT_STOP_MS = 800;
-export const REPEAT_PLAY_MS = 1000;
-export const RELOAD_DEBOUNCE_MS = 100;
+const REPEAT_STOP_MS = 800;
+const REPEAT_PLAY_MS = 1000;
+const RELOAD_DEBOUNCE_MS = 100;
 
 const ICONS: Record<PlayerState, string> = { waiting: 'play_arrow', loading: 'hourglass_full', paused: 'play_arrow', playing: 'pause' };
 
@@ -215,9 +215,9 @@ export function usePlaybackControl(o: PlaybackOptions) {
   });
 
   return {
-    state, verses_left, progress_percent, loading_mp3_start, progresshuman,
+    state, verses_left, loading_mp3_start, progresshuman,
     currentIcon: computed(() => ICONS[state.value] ?? 'error'),
-    warmUp, loadSource, playMusic, pauseMusic, stopMusic, buttonClick, openChanged,
+    warmUp, loadSource, stopMusic, buttonClick, openChanged,
     /** Reloads 100 ms after the last of a burst of changes, while the player is open. */
     reloadForNewSong: () => reload.start(),
     onBackOnline: () => {

@@ -10,8 +10,8 @@ import { useMusicStore } from 'src/core/stores/musicStore';
 import { whenIdle } from 'src/core/idle';
 import { isPlayerType, type PlayerType } from './sourcePlan';
 
-export const HINT_MS = 3000;
-export const WARNING_INTERVAL_MS = 86_400_000;
+const HINT_MS = 3000;
+const WARNING_INTERVAL_MS = 86_400_000;
 
 export interface PanelOptions {
   /** Runs at every change of the opening, with the new value and the one before. */

@@ -8,7 +8,7 @@ import { tuneFileKey } from 'src/assets/tune_file_loaders';
 import type { RecordingRecord, RecordingsStatus } from 'src/core/types';
 
 export type PlayerType = 'midi' | 'mp3' | 'voice' | 'recording';
-export const PLAYER_TYPES: readonly PlayerType[] = ['midi', 'mp3', 'voice', 'recording'];
+const PLAYER_TYPES: readonly PlayerType[] = ['midi', 'mp3', 'voice', 'recording'];
 export const isPlayerType = (v: unknown): v is PlayerType =>
   typeof v === 'string' && (PLAYER_TYPES as readonly string[]).includes(v);
 
@@ -19,7 +19,7 @@ export function effectiveType(book: string, stored: unknown): PlayerType {
   return isPlayerType(stored) ? stored : 'midi';
 }
 
-export interface FileAndType {
+interface FileAndType {
   /** The full address. */
   file: string;
   type: 'Mp3' | 'Singing' | 'Recording';

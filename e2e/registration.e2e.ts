@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, useBrowser } from './fixture';
+import { quietReader } from './song-seed';
+import { startServicesServer, type ServiceAnswer, type ServicesServer } from './services-server';
+import { storedText, tap, typeInto, useLocalServices } from './reader';
+
+const OLD = { id: 41, email: 'old@reader.example', token: 'TOK-old-1', device: 3 };
+const record = (r: object) => '__q_objt|' + JSON.stringify(r);
+
+describe('e-mail registration', () => {
+  const browser = useBrowser();
+  let server: ServicesServer;
+  let page: Page | undefined;
+
+  async function openSettings(stored: Record<string, string> = {}): Promise<Page> {
+    server = await startServicesServer();
+    page = await browser.newPage();
+    await useLocalServices(page, server, quietReader(stored));
+    await page.goto(baseUrl() + '/settings');
+    await page.locator('[data-testid="email-register"]').waitFor();
+    return page;
+  }
+
+  afterEach(async () => {
+    await page?.close();
+    await server?.close();
+  });
+
+  const field = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+  it('refuses a missing or malformed address, then registers a new one and shows it in bold', async () => {
+    const page = await openSettings();
+    server.on('POST /user/', () => ({ body: { id: 7, email: 'new@reader.example', token: 'TOK-new-7', device: 1, admin: true } }));
+    await tap(page, field(page, 'check-email'));
+    await page.getByText('Email Address Required').waitFor();
+    await typeInto(page, field(page, 'email-field'), 'new@reader');
+    await page.keyboard.press('Enter');
+    await page.getByText('Invalid Email Address').waitFor();
+    expect(server.requests).toEqual([]);
+
+    await typeInto(page, field(page, 'email-field'), 'new@reader.example');
+    await page.keyboard.press('Enter');
+    const done = field(page, 'registered-email');
+    await done.waitFor();
+    expect(await done.locator('b').allInnerTexts()).toEqual(['new@reader.example', 'TOK-new-7']);
+    expect(await page.getByText('Email registration complete!').count()).toBe(1);
+    expect(server.requests.map((r) => [r.path, r.json])).toEqual([['/user/', { email: 'new@reader.example' }]]);
+    await expect.poll(() => storedText(page, 'svt.user_email')).toBe(record({ id: 7, email: 'new@reader.example', token: 'TOK-new-7', device: 1 }));
+    // The account can now be deleted.
+    await field(page, 'delete-account').waitFor();
+  });
+
+  it('asks for the token of an address registered already, pre-filling the stored one, and confirms it', async () => {
+    const page = await openSettings({ 'svt.user_email': record(OLD) });
+    expect(await field(page, 'current-email').locator('b').allInnerTexts()).toEqual(['old@reader.example', 'TOK-old-1']);
+    server.on('POST /user/', () => ({ status: 412, body: { message: 'Token needed' } }));
+    server.on('POST /userconfirmtoken/', (req) => ({ body: { ...(req.json as object), id: 41, device: 4 } }));
+    await tap(page, page.getByRole('button', { name: 'Update Email' }));
+    await typeInto(page, field(page, 'email-field'), 'old@reader.example');
+    await tap(page, field(page, 'check-email'));
+    const token = field(page, 'token-field');
+    await token.waitFor();
+    expect(await page.locator('[data-testid="register-error"]').count()).toBe(0);
+    expect(await token.inputValue()).toBe('TOK-old-1');
+    await typeInto(page, token, 'TOK-typed-2');
+    await page.keyboard.press('Enter');
+    await field(page, 'registered-email').waitFor();
+    expect(server.requests.map((r) => [r.path, r.json])).toEqual([
+      ['/user/', { email: 'old@reader.example' }],
+      ['/userconfirmtoken/', { email: 'old@reader.example', token: 'TOK-typed-2' }],
+    ]);
+    await expect.poll(() => storedText(page, 'svt.user_email')).toBe(record({ id: 41, email: 'old@reader.example', token: 'TOK-typed-2', device: 4 }));
+  });
+
+  it.each<[string, ServiceAnswer, string]>([
+    ['no answer', { drop: true }, 'Internet connection needed!'],
+    ['an error with a message, shown as text', { status: 400, body: { message: '<i>Not allowed</i>' } }, '<i>Not allowed</i>'],
+    ['an error without a message', { status: 500, body: {} }, 'Request failed with status code 500'],
+    ['a malformed registration', { body: { id: '7', email: 'x@y.example', token: 'T', device: 1 } }, 'Unexpected answer from the server'],
+  ])('tells of %s in its dialog, returns to the address and keeps the stored registration', async (_name, answer, message) => {
+    const page = await openSettings({ 'svt.user_email': record(OLD) });
+    server.on('POST /user/', () => answer);
+    await tap(page, page.getByRole('button', { name: 'Update Email' }));
+    await typeInto(page, field(page, 'email-field'), 'other@reader.example');
+    await tap(page, field(page, 'check-email'));
+    const dialog = page.locator('[data-testid="register-error"]');
+    await dialog.waitFor();
+    expect(await dialog.locator('.text-h6').innerText()).toBe(message);
+    await tap(page, dialog.getByRole('button', { name: 'Ok' }));
+    await dialog.waitFor({ state: 'detached' });
+    expect(await field(page, 'email-field').inputValue()).toBe('other@reader.example');
+    expect(await storedText(page, 'svt.user_email')).toBe(record(OLD));
+  });
+
+  it('cancels a request under way and keeps the stored registration', async () => {
+    const page = await openSettings({ 'svt.user_email': record(OLD) });
+    let answer: (a: ServiceAnswer) => void = () => undefined;
+    server.on('POST /user/', () => new Promise<ServiceAnswer>((resolve) => { answer = resolve; }));
+    await tap(page, page.getByRole('button', { name: 'Update Email' }));
+    await typeInto(page, field(page, 'email-field'), 'other@reader.example');
+    await tap(page, field(page, 'check-email'));
+    await server.waitFor('POST /user/');
+    await tap(page, field(page, 'cancel-email'));
+    await field(page, 'email-field').waitFor();
+    answer({ body: { id: 9, email: 'other@reader.example', token: 'T9', device: 1 } });
+    await tap(page, field(page, 'keep-email'));
+    await field(page, 'current-email').waitFor();
+    expect(await field(page, 'current-email').locator('b').allInnerTexts()).toEqual(['old@reader.example', 'TOK-old-1']);
+    expect(await storedText(page, 'svt.user_email')).toBe(record(OLD));
+  });
+});
