@@ -141,6 +141,34 @@ describe('about screen with backup and restore', () => {
     expect(await storedObject(page, 'svt.favorites')).toEqual(READER.favorites);
   });
 
+  it('puts everything back and tells the reader when storage refuses the restored data', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, readerStorage());
+    await openAbout(page);
+    const before = await backupShown(page);
+    // The device's storage is full: the favourites can no longer be written.
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'svt.favorites') throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    const document = JSON.stringify({ version: '3.2.2', history: null, tune_tweaks: {}, favorites: { books: {} } });
+    const choosing = page.waitForEvent('filechooser');
+    await tap(page, button(page, 'Restore From File'));
+    await (await choosing).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(document) });
+    await tap(page, button(page, 'Yes'));
+    const message = page.locator('[data-testid="backup-error-message"]');
+    await message.waitFor();
+    expect(await message.innerText()).toMatch(/^The backup could not be saved on this device, so nothing was restored/);
+    expect(await page.getByText('Finished').count()).toBe(0);
+    expect(await backupShown(page)).toBe(before);
+    expect(await storedObject(page, 'svt.history.history')).toEqual(READER.history);
+    expect(await storedObject(page, 'svt.music.music_player_tune_tweaks')).toEqual(READER.tune_tweaks);
+    expect(await storedObject(page, 'svt.favorites')).toEqual(READER.favorites);
+  });
+
   it('ends a clipboard restore quietly when the reader answers No', async () => {
     const page = await browser.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
     await seedStorage(page, readerStorage());
@@ -215,6 +243,7 @@ describe('book about page', () => {
     const items = page.locator('[data-testid="aboutbook-counts"] li');
     await items.first().waitFor();
     const counts = shippedCounts(book, langs);
+    // The list shows once every language's file has arrived, with its final counts.
     expect(await items.allInnerTexts()).toEqual(Object.entries(LANG_NAMES).map(([code, name]) => `${name}: ${counts[code] ?? 0}`));
     expect(await page.locator('[data-testid="aboutbook-note"] h1').innerText()).toBe('About');
     if (book === 'corvale') {

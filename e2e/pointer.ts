@@ -22,7 +22,7 @@ export async function settledBox(page: Page, control: Locator): Promise<Box> {
 }
 
 /** Scrolls with the mouse wheel, as a reader does, until the control's centre is on screen. */
-async function wheelTo(page: Page, control: Locator): Promise<Box> {
+export async function onScreen(page: Page, control: Locator): Promise<Box> {
   const size = page.viewportSize() ?? { width: 412, height: 860 };
   for (let i = 0; i < 50; i++) {
     const box = await settledBox(page, control);
@@ -38,7 +38,7 @@ export type Pointer = 'mouse' | 'touch';
 
 /** A click (mouse) or a tap (touch screen; the page needs `hasTouch`) at the control's centre. */
 export async function tap(page: Page, control: Locator, pointer: Pointer = 'mouse'): Promise<void> {
-  const box = await wheelTo(page, control);
+  const box = await onScreen(page, control);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   if (pointer === 'touch') await page.touchscreen.tap(x, y);

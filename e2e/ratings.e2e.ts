@@ -23,10 +23,15 @@ describe('recording ratings in the tune player', () => {
   let server: ServicesServer;
   let page: Page | undefined;
 
+  /** What the page wrote to its console: never an address or a token. */
+  let consoleLines: string[] = [];
+
   async function openRecordings(stored: Record<string, string>): Promise<Page> {
     server = await startServicesServer();
     server.on('GET /api/full_status.json', () => ({ body: STATUS }));
     page = await browser.newPage();
+    consoleLines = [];
+    page.on('console', (m) => void consoleLines.push(m.text()));
     await useLocalServices(page, server, quietReader({
       'svt.music.music_player_type': text('recording'),
       'svt.music.music_player_file_size_warning_reminder_disabled': bool(true),
@@ -40,6 +45,7 @@ describe('recording ratings in the tune player', () => {
   }
 
   afterEach(async () => {
+    expect(consoleLines.join('\n')).not.toMatch(/@reader\.example|TOK-/);
     await page?.close();
     await server?.close();
   });
@@ -71,6 +77,17 @@ describe('recording ratings in the tune player', () => {
     await server.waitFor('POST /api/rating/', 2);
     expect(server.requests.filter((r) => r.path === '/api/rating/').at(-1)?.json).toMatchObject({ recId: 6, rating: 0 });
     expect(server.requests.filter((r) => r.path === '/api/full_status.json')).toHaveLength(1);
+  });
+
+  it('keeps a rating whose upload fails as an error to send again, and logs the failure without the token', async () => {
+    const page = await openRecordings({ 'svt.user_email': objt(REGISTERED) });
+    server.on('POST /api/rating/', () => ({ status: 500, body: { message: 'down' } }));
+    await tap(page, star(page, 2));
+    await server.waitFor('POST /api/rating/');
+    await expect.poll(() => storedText(page, 'svt.music.recording_ratings')).toMatch(/"6":\{"status":"error","rating":2,/);
+    // The stars show the reader's rating whatever the upload's fate.
+    expect(await own(page)).toBe('2');
+    await expect.poll(() => consoleLines.some((l) => l.startsWith('ratings exchange: POST /api/rating/ failed: 500'))).toBe(true);
   });
 
   it('holds a rating while ratings under the e-mail are off and sends it once the reader registers in the dialog', async () => {

@@ -18,13 +18,37 @@ async function settledBox(page: Page, control: Locator): Promise<Box> {
   throw new Error('the control kept moving');
 }
 
-/** Taps (clicks) the centre of the control, once it is on screen and still. */
+/** Whether a tap at (x, y) lands on the control itself, not on a fixed header or anything over it. */
+function reaches(control: Locator, x: number, y: number): Promise<boolean> {
+  return control.evaluate((el, [px, py]) => {
+    const hit = document.elementFromPoint(px ?? 0, py ?? 0);
+    return !!hit && (el === hit || el.contains(hit));
+  }, [x, y]);
+}
+
+/**
+ * Taps (clicks) the centre of the control once it is still, first scrolling
+ * with the mouse wheel, as a reader does, until that centre is on screen and
+ * not under the fixed header.
+ */
 export async function tap(page: Page, control: Locator): Promise<void> {
   await control.waitFor({ state: 'visible' });
-  await settledBox(page, control);
-  await control.scrollIntoViewIfNeeded();
-  const box = await settledBox(page, control);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const view = page.viewportSize() ?? { width: 412, height: 860 };
+  for (let i = 0; i < 50; i++) {
+    const box = await settledBox(page, control);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const onScreen = y >= 0 && y < view.height && x >= 0 && x < view.width;
+    if (onScreen && await reaches(control, x, y)) {
+      await page.mouse.click(x, y);
+      return;
+    }
+    // Below the middle: bring it up; above (or under the header): bring it down.
+    const delta = y > view.height / 2 ? Math.min(600, y - view.height / 2) : -Math.min(600, view.height / 2 - y);
+    await page.mouse.move(view.width / 2, view.height / 2);
+    await page.mouse.wheel(0, delta);
+  }
+  throw new Error('the control never came to the reader\'s finger');
 }
 
 /** Taps a field, clears what it holds and types `text`. */

@@ -13,9 +13,14 @@ describe('e-mail registration', () => {
   let server: ServicesServer;
   let page: Page | undefined;
 
-  async function openSettings(stored: Record<string, string> = {}): Promise<Page> {
+  /** What the page wrote to its console: never an address or a token. */
+  let consoleLines: string[] = [];
+
+  async function openSettings(stored: Record<string, string> = {}, width = 412): Promise<Page> {
     server = await startServicesServer();
-    page = await browser.newPage();
+    page = await browser.newPage({ viewport: { width, height: 860 } });
+    consoleLines = [];
+    page.on('console', (m) => void consoleLines.push(m.text()));
     await useLocalServices(page, server, quietReader(stored));
     await page.goto(baseUrl() + '/settings');
     await page.locator('[data-testid="email-register"]').waitFor();
@@ -23,6 +28,7 @@ describe('e-mail registration', () => {
   }
 
   afterEach(async () => {
+    expect(consoleLines.join('\n')).not.toMatch(/@reader\.example|TOK-/);
     await page?.close();
     await server?.close();
   });
@@ -91,6 +97,13 @@ describe('e-mail registration', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await field(page, 'email-field').inputValue()).toBe('other@reader.example');
     expect(await storedText(page, 'svt.user_email')).toBe(record(OLD));
+  });
+
+  it('breaks a long address and token on a narrow phone instead of widening the screen', async () => {
+    const long = { ...OLD, email: 'reader.with.a.rather.long.address@reader.example', token: 'TOK-' + 'x'.repeat(40) };
+    const page = await openSettings({ 'svt.user_email': record(long) }, 360);
+    await field(page, 'current-email').waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
   });
 
   it('cancels a request under way and keeps the stored registration', async () => {

@@ -3,8 +3,10 @@ import type { Locator, Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
 import { bool, num, quietReader } from './song-seed';
 import { startServicesServer, type ServiceAnswer, type ServicesServer } from './services-server';
+import { onScreen } from './pointer';
 import { storedText, tap, typeInto, useLocalServices } from './reader';
 
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 const REGISTERED = { id: 41, email: 'old@reader.example', token: 'TOK-old-1', device: 3 };
 const registration = (r: object) => '__q_objt|' + JSON.stringify(r);
 
@@ -16,11 +18,9 @@ async function openSettings(page: Page): Promise<void> {
 const toggle = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const isOn = (t: Locator) => t.getAttribute('aria-checked');
 
-/** Drags the slider's handle from the middle past its left or right end. */
+/** Drags the slider's handle from the middle past its left or right end (scrolled to with the wheel first). */
 async function dragSlider(page: Page, slider: Locator, to: 'left' | 'right'): Promise<void> {
-  await slider.scrollIntoViewIfNeeded();
-  const box = await slider.boundingBox();
-  if (!box) throw new Error('slider not shown');
+  const box = await onScreen(page, slider);
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width / 2, y);
   await page.mouse.down();
@@ -33,9 +33,9 @@ describe('settings screen', () => {
   let server: ServicesServer;
   let page: Page | undefined;
 
-  async function reader(stored: Record<string, string> = {}): Promise<Page> {
+  async function reader(stored: Record<string, string> = {}, userAgent?: string): Promise<Page> {
     server = await startServicesServer();
-    page = await browser.newPage();
+    page = await browser.newPage(userAgent ? { userAgent } : {});
     await useLocalServices(page, server, quietReader(stored));
     return page;
   }
@@ -98,6 +98,22 @@ describe('settings screen', () => {
     await tap(page, toggle(page, 'silent-reminder'));
     expect(await page.locator('[data-testid="reminder-hours"]').inputValue()).toBe('1.5');
     for (const [key, value] of Object.entries(expected)) expect(await storedText(page, key), key).toBe(key === 'svt.silent_reminder_enabled' ? bool(true) : value);
+  });
+
+  it('offers the MIDI choice on an iPhone only while the tune player is on, and keeps it over a reload', async () => {
+    const iphone = await reader({}, IPHONE);
+    await openSettings(iphone);
+    const midi = toggle(iphone, 'webkit-midi');
+    expect(await isOn(midi)).toBe('true');
+    await tap(iphone, midi);
+    await expect.poll(() => storedText(iphone, 'svt.music.music_player_webkit_midi_enabled')).toBe(bool(false));
+    await iphone.reload();
+    await openSettings(iphone);
+    expect(await isOn(toggle(iphone, 'webkit-midi'))).toBe('false');
+    await tap(iphone, toggle(iphone, 'player-enabled'));
+    await toggle(iphone, 'webkit-midi').waitFor({ state: 'detached' });
+    await tap(iphone, toggle(iphone, 'player-enabled'));
+    await toggle(iphone, 'webkit-midi').waitFor();
   });
 
   it.each<[string, ServiceAnswer, string, boolean]>([

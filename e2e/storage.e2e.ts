@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser } from './fixture';
-import { bool, open, quietReader, seedStorage } from './song-seed';
+import { baseUrl, useBrowser } from './fixture';
+import { bool, num, open, quietReader, seedStorage, text } from './song-seed';
+import { startServicesServer, type ServicesServer } from './services-server';
+import { tap, useLocalServices } from './reader';
 
 const FILL_PREFIX = 'e2e.fill.';
 
@@ -107,11 +109,41 @@ async function newTitleEntry(page: Page): Promise<{ caption: string; pictures: n
 
 const wordsSize = (page: Page) => page.locator('[data-testid="verses"]').evaluate((el) => getComputedStyle(el).fontSize);
 
+const objt = (value: unknown) => '__q_objt|' + JSON.stringify(value);
+
+/** A reader with a long past: 100 history entries of the main book and `archived` archived ones. */
+function longHistory(archived: number): string {
+  const entry = (id: number) => ({ id, hymn: 1 + (id % 500), date: 1_600_000_000_000 + id * 60_000, view: ['words'], sung: id % 7 === 0 });
+  const all = Array.from({ length: archived + 100 }, (_, id) => entry(id));
+  return objt({ books: { corvale: { hymns: all.slice(archived), max_id: all.length, hymns_archive: all.slice(0, archived) } } });
+}
+
+/** A recordings status whose recordings of hymn 12 are `count` long. */
+const recordingsStatus = (count: number, updateTime = 0) => ({
+  updateTime,
+  recordings: { 12: Array.from({ length: count }, (_, i) => ({ number: 12, recId: i + 1, dir: `Choir ${i + 1}`, file: `r${i + 1}.mp3`, rating: 3 })) },
+  singing: {},
+});
+const OLD_STATUS = objt(recordingsStatus(2));
+
+async function tapNext(page: Page, to: number): Promise<void> {
+  await tap(page, page.getByRole('button', { name: 'Next Song', exact: true }));
+  await page.waitForURL(`**/songs/corvale/${to}/words`);
+}
+
+/** Opens the tune player's tools (two taps on its button). */
+async function openPlayerTools(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++) await tap(page, page.getByRole('button', { name: 'Open Music Player' }));
+  await page.locator('[data-testid="tempo-slider"]').waitFor();
+}
+
 interface DamagedCase {
   what: string;
   stored: Record<string, string>;
   path: string;
-  check: (page: Page) => Promise<void>;
+  /** Sets up the local fake of the services; without it the app talks to no service of ours. */
+  serve?: (server: ServicesServer) => void;
+  check: (page: Page, seen: { console: string[] }) => Promise<void>;
 }
 
 const damaged: DamagedCase[] = [
@@ -135,33 +167,133 @@ const damaged: DamagedCase[] = [
       expect(entry.pictures).toBe(0);
     },
   },
+  {
+    what: 'a recordings status answer too large for storage is refused, the old one kept, and later steps are stored',
+    stored: { 'svt.music.music_player_singing_status': OLD_STATUS, 'svt.show_next_previous': bool(true), 'svt.current_number': num(12) },
+    path: '/songs/corvale/12/words',
+    // Some 1.4 MB of JSON, each recording well-formed.
+    serve: (server) => server.on('GET /api/full_status.json', () => ({ body: recordingsStatus(20_000, Date.now()) })),
+    check: async (page, seen) => {
+      await tap(page, page.getByRole('button', { name: 'Open Music Player' }));
+      await expect.poll(() => seen.console.some((m) => m.startsWith('Error loading mp3s/status.json'))).toBe(true);
+      expect(await storedValue(page, 'svt.music.music_player_singing_status')).toEqual(recordingsStatus(2));
+      await tapNext(page, 13);
+      await expect.poll(() => storedHymns(page)).toEqual([12, 13]);
+    },
+  },
+  {
+    what: 'a step of a reader with 20,000 archived entries is stored although the page is left at once',
+    stored: { 'svt.history.history': longHistory(20_000), 'svt.show_next_previous': bool(true) },
+    path: '/songs/corvale/1/words',
+    check: async (page) => {
+      await tapNext(page, 2);
+      await page.reload();
+      await page.waitForURL('**/songs/corvale/2/words');
+      const history = await storedValue(page, 'svt.history.history') as { books: { corvale: { hymns: Array<{ hymn: number }>; hymns_archive: unknown[] } } };
+      const { hymns, hymns_archive } = history.books.corvale;
+      expect(hymns.length + hymns_archive.length).toBeGreaterThanOrEqual(20_102);
+      expect(hymns.slice(-2).map((e) => e.hymn)).toEqual([1, 2]);
+      expect(await storedValue(page, 'svt.current_number')).toBe(num(2));
+    },
+  },
   ...['1e-300', '1e6'].map((size): DamagedCase => ({
     what: `a words size of ${size} reads as the default`,
-    stored: { 'svt.font_size': `__q_numb|${size}` },
+    stored: { 'svt.font_size': num(Number(size)) },
     path: '/songs/corvale/1/words',
     check: async (page) => expect(await wordsSize(page)).toBe(await page.locator('body').evaluate((el) => getComputedStyle(el).fontSize)),
   })),
+  ...['0.001', '1e6'].map((size): DamagedCase => ({
+    what: `a sheet-music size of ${size} reads as the default`,
+    stored: { 'svt.music_size': num(Number(size)), 'svt.last_song_view': text('music') },
+    path: '/songs/corvale/1/music',
+    check: async (page) => {
+      const picture = page.locator('[data-testid="music-page"]').first();
+      await picture.waitFor({ state: 'attached' });
+      expect(await picture.evaluate((el) => (el as HTMLElement).style.width)).toBe('100%');
+    },
+  })),
+  {
+    what: 'stored tweaks of another shape read as absent and a tempo is saved over them',
+    stored: {
+      'svt.music.music_player_type': text('midi'),
+      'svt.music.music_player_tune_tweaks': objt({ '_7/hidden_rest.mid': 'fast' }),
+      'svt.music.music_player_hymn_tweaks': objt({ corvale: 'slow', ond: { 1: 7 } }),
+    },
+    path: '/songs/corvale/1/words',
+    check: async (page) => {
+      await openPlayerTools(page);
+      const tempo = page.locator('[data-testid="tempo-slider"]');
+      expect(await tempo.getAttribute('aria-valuenow')).toBe('110');
+      // The middle of the slider, 20 to 300 beats a minute.
+      await tap(page, tempo);
+      await expect.poll(() => tempo.getAttribute('aria-valuenow')).toBe('160');
+      await tap(page, page.locator('[data-testid="save-button"]').first());
+      await expect.poll(() => storedValue(page, 'svt.music.music_player_tune_tweaks')).toEqual({ '_7/hidden_rest.mid': { tempo: 160 } });
+    },
+  },
   {
     what: 'an older version\'s current number written as a text and favourites written as a list are kept',
-    stored: { 'svt.storageVersion': '3', lang: '__q_strn|en-us', lang_set_by: '__q_strn|user', current_number: '__q_strn|12', favorites: '__q_objt|[12,30]' },
+    stored: { 'svt.storageVersion': '3', lang: text('en-us'), lang_set_by: text('user'), current_number: text('12'), favorites: objt([12, 30]) },
     path: '/',
     check: async (page) => {
       await page.waitForURL('**/songs/corvale/12/words');
       await page.locator('[data-testid="history-footer"]').getByRole('button', { name: 'Un-Favorite', exact: true }).waitFor();
     },
   },
+  {
+    what: 'an older version\'s history keeps a view written as a text and a sung mark of another type',
+    stored: {
+      'svt.storageVersion': '3', lang: text('en-us'), lang_set_by: text('user'), current_number: num(9),
+      history: objt({ books: { corvale: { hymns: [
+        { id: 1, hymn: 7, date: 1_600_000_000_000, view: 'music', sung: 1 },
+        { id: 2, hymn: 9, date: 1_600_000_100_000, view: 'words', sung: 'yes' },
+        { id: 3, hymn: 9, date: 1_600_000_200_000, view: ['words'], sung: 0 },
+      ] } } }),
+    },
+    path: '/',
+    check: async (page) => {
+      await page.waitForURL('**/songs/corvale/9/words');
+      const history = await storedValue(page, 'svt.history.history') as { books: { corvale: { hymns: Array<{ view: string[]; sung: boolean }> } } };
+      expect(history.books.corvale.hymns.slice(0, 3).map(({ view, sung }) => ({ view, sung }))).toEqual([
+        { view: ['music'], sung: true },
+        { view: ['words'], sung: true },
+        { view: ['words'], sung: false },
+      ]);
+    },
+  },
 ];
+
+/** What a thrown error looks like in the console, where the view layer reports an error it caught. */
+const CRASH = /\b(TypeError|RangeError|ReferenceError)\b/;
 
 describe('damaged stored values', () => {
   const browser = useBrowser();
+  let server: ServicesServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
 
-  it.each(damaged)('$what', async ({ stored, path, check }) => {
+  it.each(damaged)('$what', async ({ stored, path, serve, check }) => {
     const page = await browser.newPage();
     const errors: string[] = [];
+    const seen = { console: [] as string[] };
     page.on('pageerror', (err) => errors.push(err.message));
-    await seedStorage(page, { ...quietReader(), ...stored });
-    await open(page, path);
-    await check(page);
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      seen.console.push(message.text());
+      if (CRASH.test(message.text())) errors.push(message.text());
+    });
+    if (serve) {
+      server = await startServicesServer();
+      serve(server);
+      await useLocalServices(page, server, { ...quietReader(), ...stored });
+    } else {
+      await seedStorage(page, { ...quietReader(), ...stored });
+    }
+    if (path.endsWith('/words') || path === '/') await open(page, path);
+    else await page.goto(baseUrl() + path);
+    await check(page, seen);
     expect(errors).toEqual([]);
   });
 });

@@ -204,6 +204,25 @@ describe('restoring a backup document', () => {
 });
 
 describe('the backup operations', () => {
+  it.each([
+    ['from a file', (a: ReturnType<typeof setUp>) => {
+      a.platform.pickedText = doc({});
+      return a.actions.showFileDialog();
+    }, ['files.pick application/json']],
+    ['from the clipboard, without a second attempt', (a: ReturnType<typeof setUp>) => {
+      a.platform.clipboardText = doc({});
+      return a.actions.readFromClipboard();
+    }, ['clipboard.readText']],
+  ] as const)('show a restore %s that storage refuses in the error dialog, with everything as it was', async (_case, run, calls) => {
+    const given = setUp();
+    const had = given.core.app.runWithContext(() => storeState());
+    given.platform.storage.failing.add(KEYS.history);
+    await run(given);
+    expect(given.platform.calls).toEqual(calls);
+    expect(given.shown).toMatchObject({ errors: [NOT_STORED], done: [] });
+    expect(given.core.app.runWithContext(() => storeState())).toEqual(had);
+  });
+
   it('name the file after the local time, hours, minutes and seconds without leading zeros', () => {
     expect(backupFileName(new Date(2018, 2, 5, 9, 5, 3))).toBe('SorvantisZovoreBackup-2018-03-05_953.json');
     expect(backupFileName(new Date(2026, 11, 28, 23, 59, 10))).toBe('SorvantisZovoreBackup-2026-12-28_235910.json');

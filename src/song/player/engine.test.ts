@@ -200,6 +200,20 @@ describe('MidiEngine pitch mode and the end of the file', () => {
     expect(startedNotes(ctx).slice(4)).toEqual([60, 64, 67]);
   });
 
+  it('releases every note of a real tune, its final chord included, before the end of the file', async () => {
+    const { engine, r, run } = await setup([[note(0, 60)]]);
+    engine.load(new Uint8Array(readFileSync('src/assets/midi/001.mid')));
+    engine.player.setTempo(300);
+    engine.player.play();
+    let ms = 0;
+    while (r.ended === 0 && ms < 120_000) {
+      run(1000);
+      ms += 1000;
+    }
+    expect(r.ended).toBe(1);
+    expect(engine.sounding_notes.size).toBe(0);
+  });
+
   it('replays the whole chord after a pitch-mode stop', async () => {
     const { ctx, engine, r, run } = await setup(chord, { mode: 'pitch' });
     engine.player.play();
@@ -243,6 +257,15 @@ describe('MidiEngine with files that cannot play', () => {
     return seed / 2 ** 31;
   };
 
+  /** Offset of the length field of the track chunk whose body holds byte `at`, if one does. */
+  const lengthFieldOf = (file: Uint8Array, at: number): number | undefined => {
+    const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+    for (let chunk = 14; chunk + 8 <= file.length; chunk += 8 + view.getUint32(chunk + 4)) {
+      if (at >= chunk + 8 && at < chunk + 8 + view.getUint32(chunk + 4)) return chunk + 4;
+    }
+    return undefined;
+  };
+
   it('ends every load of a damaged tune file, lets only MidiFileError out, and plays a good file after each', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const tune = new Uint8Array(readFileSync('src/assets/midi/001.mid'));
@@ -251,21 +274,33 @@ describe('MidiEngine with files that cannot play', () => {
     const pick = (n: number) => Math.floor(next() * n);
     const special = [0x00, 0x7f, 0x80, 0xf0, 0xf4, 0xf7, 0xff];
     let refused = 0;
+    let played = 0;
     for (let m = 0; m < 300; m++) {
       const at = pick(tune.length);
       let bytes: Uint8Array;
-      switch (m % 4) {
+      switch (m % 6) {
         case 0: bytes = tune.slice(); bytes[at] = pick(256); break;
         case 1: bytes = tune.slice(); bytes[at] = special[pick(special.length)]!; break;
-        case 2: bytes = Uint8Array.from([...tune.subarray(0, at), ...tune.subarray(at + 1)]); break;
-        default: bytes = Uint8Array.from([...tune.subarray(0, at), pick(256), ...tune.subarray(at)]);
+        case 2: case 4: bytes = Uint8Array.from([...tune.subarray(0, at), ...tune.subarray(at + 1)]); break;
+        default: bytes = Uint8Array.from([...tune.subarray(0, at), m % 6 === 5 ? special[pick(special.length)]! : pick(256), ...tune.subarray(at)]);
+      }
+      // Half the cuts and insertions mend their chunk's length, so the events themselves are read out of step.
+      const field = m % 6 >= 4 ? lengthFieldOf(tune, at) : undefined;
+      if (field !== undefined) {
+        const view = new DataView(bytes.buffer);
+        view.setUint32(field, view.getUint32(field) + (m % 6 === 4 ? -1 : 1));
       }
       try {
         engine.load(bytes);
         engine.player.play();
         run(300);
+        engine.player.skipToPercent(99);
+        expect(engine.player.percentRemaining()).toBeLessThanOrEqual(100);
+        engine.player.play();
+        run(50);
         engine.player.stop();
         engine.silence();
+        played++;
       } catch (err) {
         expect(err, `mutation ${m} at byte ${at}`).toBeInstanceOf(MidiFileError);
         refused++;
@@ -280,7 +315,7 @@ describe('MidiEngine with files that cannot play', () => {
     }
     // Most damage is caught, some plays on as a slightly different tune.
     expect(refused).toBeGreaterThan(30);
-    expect(refused).toBeLessThan(300);
+    expect(played).toBeGreaterThan(30);
     warn.mockRestore();
   });
 });

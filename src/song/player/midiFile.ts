@@ -48,7 +48,7 @@ export interface MidiFileData {
 /** Larger files are refused before anything is parsed. */
 export const MAX_FILE_BYTES = 1_000_000;
 /** Files with more track chunks are refused before anything is parsed. */
-export const MAX_TRACKS = 64;
+const MAX_TRACKS = 64;
 
 const ascii = (bytes: Uint8Array, at: number): string => String.fromCharCode(...bytes.subarray(at, at + 4));
 const u32 = (bytes: Uint8Array, at: number): number =>

@@ -21,7 +21,7 @@ export interface MidiFilePlayerHandlers {
   endOfFile(): void;
 }
 
-export const PASS_MS = 5;
+const PASS_MS = 5;
 const DEFAULT_TEMPO = 120;
 
 export class MidiFilePlayer {

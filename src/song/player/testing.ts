@@ -21,7 +21,7 @@ export interface TestFileOptions {
   endOfTrack?: boolean;
 }
 
-export const varInt = (n: number): number[] => {
+const varInt = (n: number): number[] => {
   const out = [n & 0x7f];
   for (let v = n >> 7; v > 0; v >>= 7) out.unshift((v & 0x7f) | 0x80);
   return out;
