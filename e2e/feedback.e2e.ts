@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
 import { bool, quietReader, text } from './song-seed';
 import { startServicesServer, type ServiceAnswer, type ServicesServer } from './services-server';
-import { tap, typeInto, useLocalServices } from './reader';
+import { tap, typeInto } from './pointer';
+import { useLocalServices } from './reader';
 
 describe('song feedback form', () => {
   const browser = useBrowser();

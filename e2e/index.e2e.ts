@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AuthorMap, HymnArray } from '../src/content/types';
 import { baseUrl, useBrowser } from './fixture';
+import { tap, typeInto } from './pointer';
 import { quietReader, seedStorage, text, titleText } from './song-seed';
 
 const read = <T>(file: string): T => JSON.parse(readFileSync(new URL(`../src/content/corvale/${file}`, import.meta.url), 'utf8'));
@@ -21,6 +22,18 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
 }
 
+/**
+ * Scrolls to the end, waits until the page has seen the scroll, and runs the list's debounced
+ * look for more on the page's clock (installed before the page loaded).
+ */
+async function scrollToEndOnClock(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => {
+    window.addEventListener('scroll', () => done(), { once: true });
+    window.scrollTo(0, document.documentElement.scrollHeight);
+  }));
+  await page.clock.runFor(1000);
+}
+
 async function waitForCount(page: Page, selector: string, count: number): Promise<void> {
   await page.waitForFunction(([s, n]) => document.querySelectorAll(String(s)).length === n, [selector, count]);
 }
@@ -31,6 +44,7 @@ describe('index screens', () => {
   it('titles: pages of 100 in book order, title order from the top, a number tile opens its hymn', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader());
+    await page.clock.install();
     await openIndex(page, '/index/corvale/titles', '[data-testid="title-row"]');
     expect(await numbers(page)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
     for (const shown of [200, 300, 400, 500]) {
@@ -38,20 +52,19 @@ describe('index screens', () => {
       await waitForCount(page, '[data-testid="title-row"]', shown);
     }
     // the fifth page is empty and ends the paging
-    await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    await scrollToEndOnClock(page);
     expect(await page.locator('[data-testid="title-row"]').count()).toBe(500);
 
-    await page.locator('[data-testid="sort-toggle"]').click();
+    await tap(page, page.locator('[data-testid="sort-toggle"]'));
     await page.getByTestId('sort-toggle').getByText('A', { exact: true }).waitFor();
     await waitForCount(page, '[data-testid="title-row"]', 100);
     const byUnits = [...english].sort((a, b) => ((a.title ?? '') < (b.title ?? '') ? -1 : (a.title ?? '') > (b.title ?? '') ? 1 : 0));
     expect(await numbers(page)).toEqual(byUnits.slice(0, 100).map((h) => h.number));
-    await page.locator('[data-testid="sort-toggle"]').click();
+    await tap(page, page.locator('[data-testid="sort-toggle"]'));
     await page.getByTestId('sort-toggle').getByText('#', { exact: true }).waitFor();
     expect((await numbers(page)).slice(0, 3)).toEqual([1, 2, 3]);
 
-    await page.locator('[data-testid="title-row"][data-number="42"] .q-avatar').click();
+    await tap(page, page.locator('[data-testid="title-row"][data-number="42"] .q-avatar'));
     await page.waitForURL('**/songs/corvale/42/words');
     expect(await titleText(page)).toMatch(/^42 /);
   });
@@ -72,7 +85,7 @@ describe('index screens', () => {
     expect(await dimmed.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.3');
     expect(await page.locator('[data-testid="favorite-star"]').count()).toBe(2);
 
-    await page.getByRole('button', { name: '☆' }).click();
+    await tap(page, page.getByRole('button', { name: '☆' }));
     await page.getByRole('button', { name: '★' }).waitFor();
     await waitForCount(page, '[data-testid="title-row"]', 2);
     expect(await numbers(page)).toEqual([3, 7]);
@@ -112,24 +125,22 @@ describe('index screens', () => {
     const person = Object.values(authors).find((a) => a.year && a.first && Object.keys(a.hymns).length > 1);
     if (!person?.year) throw new Error('no author with years and hymns');
     const filter = page.locator('input[data-testid="index-filter"]');
-    await filter.fill(person.year);
-    await filter.press('End');
+    await typeInto(page, filter, person.year);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="author-card"]').length < 100);
     const card = page.locator('[data-testid="author-card"]').filter({ hasText: `${person.last}, ${person.first} (${person.year})` });
     await card.waitFor();
     expect(await card.locator('.q-avatar').innerText()).toBe(person.last.charAt(0));
     expect(await card.locator('[data-testid="author-card-content"]').count()).toBe(0);
-    await card.locator('.q-item').first().click();
+    await tap(page, card.locator('.q-item').first());
     await card.getByText(`Hymns by ${person.fullname}:`).waitFor();
     const first = Math.min(...Object.keys(person.hymns).map(Number));
     const link = card.locator('[data-testid="hymn-link"]').first();
     expect(await link.getAttribute('data-number')).toBe(String(first));
-    await link.click();
+    await tap(page, link);
     await page.waitForURL(`**/songs/corvale/${first}/words`);
 
     await openIndex(page, '/index/corvale/authors', '[data-testid="author-card"]');
-    await page.locator('input[data-testid="index-filter"]').fill('zzzzqq');
-    await page.locator('input[data-testid="index-filter"]').press('q');
+    await typeInto(page, page.locator('input[data-testid="index-filter"]'), 'zzzzqqq');
     await waitForCount(page, '[data-testid="author-card"]', 0);
   });
 
@@ -139,16 +150,14 @@ describe('index screens', () => {
     await openIndex(page, '/index/corvale/tunes', '[data-testid="tune-item"]');
     const filter = page.locator('input[data-testid="index-filter"]');
     const shown = () => page.locator('[data-testid="tune-item-label"]').allInnerTexts();
-    await filter.fill('ST ');
-    await filter.press('End');
+    await typeInto(page, filter, 'ST ');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="tune-item"]').length < 50);
     const upper = await shown();
-    await filter.fill('st ');
-    await filter.press('End');
-    expect(await shown()).toEqual(upper);
+    await typeInto(page, filter, 'st ');
+    await expect.poll(shown).toEqual(upper);
     expect(upper.length).toBeGreaterThan(0);
     const item = page.locator('[data-testid="tune-item"]').first();
-    await item.locator('.q-item').first().click();
+    await tap(page, item.locator('.q-item').first());
     await item.locator('[data-testid="hymn-link"]').first().waitFor();
 
     await openIndex(page, '/index/corvale/meters', '[data-testid="meter-item"]');
@@ -157,7 +166,7 @@ describe('index screens', () => {
     const named = meters.find((m) => m.name);
     if (!named?.name) throw new Error('no named meter');
     const entry = page.locator('[data-testid="meter-item"]').filter({ hasText: named.name.split('\n')[0] ?? '' }).first();
-    await entry.locator('.q-item').first().click();
+    await tap(page, entry.locator('.q-item').first());
     await entry.locator('[data-testid="tune-item"]').first().waitFor();
   });
 });

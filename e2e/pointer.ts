@@ -36,13 +36,47 @@ export async function onScreen(page: Page, control: Locator): Promise<Box> {
 
 export type Pointer = 'mouse' | 'touch';
 
-/** A click (mouse) or a tap (touch screen; the page needs `hasTouch`) at the control's centre. */
+/** Whether a tap at (x, y) lands on the control itself, not on a fixed header or anything over it. */
+const reaches = (control: Locator, x: number, y: number) =>
+  control.evaluate((el, at) => {
+    const hit = document.elementFromPoint(at.x, at.y);
+    return !!hit && (hit === el || el.contains(hit));
+  }, { x, y });
+
+/**
+ * A click (mouse) or a tap (touch screen; the page needs `hasTouch`) at the control's centre, once
+ * it is on screen, still and under the finger. Something over it is waited out (a panel still
+ * sliding away, a step still opening) or, when it stays, scrolled away from (a fixed header).
+ */
 export async function tap(page: Page, control: Locator, pointer: Pointer = 'mouse'): Promise<void> {
-  const box = await onScreen(page, control);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  if (pointer === 'touch') await page.touchscreen.tap(x, y);
-  else await page.mouse.click(x, y);
+  const view = page.viewportSize() ?? { width: 412, height: 860 };
+  for (let i = 0; i < 200; i++) {
+    const box = await onScreen(page, control);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    if (await reaches(control, x, y)) {
+      if (pointer === 'touch') await page.touchscreen.tap(x, y);
+      else await page.mouse.click(x, y);
+      return;
+    }
+    if (i % 10 < 9) {
+      await nextFrame(page);
+      continue;
+    }
+    // Still covered: bring it towards the middle of the screen.
+    const delta = y > view.height / 2 ? Math.min(600, y - view.height / 2) : -Math.min(600, view.height / 2 - y);
+    await page.mouse.move(view.width / 2, view.height / 2);
+    await page.mouse.wheel(0, delta);
+  }
+  throw new Error('the control never came under the reader\'s finger');
+}
+
+/** Taps a field, clears what it holds and types `text`. */
+export async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
+  await tap(page, field);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  if (text) await page.keyboard.type(text);
 }
 
 /** Presses Tab until the focus is inside `control` (a keyboard reader reaching a button). */

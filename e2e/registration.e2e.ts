@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
 import { quietReader } from './song-seed';
 import { startServicesServer, type ServiceAnswer, type ServicesServer } from './services-server';
-import { storedText, tap, typeInto, useLocalServices } from './reader';
+import { tap, typeInto } from './pointer';
+import { storedText, useLocalServices } from './reader';
 
 const OLD = { id: 41, email: 'old@reader.example', token: 'TOK-old-1', device: 3 };
 const record = (r: object) => '__q_objt|' + JSON.stringify(r);

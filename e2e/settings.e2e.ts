@@ -3,8 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
 import { bool, num, quietReader } from './song-seed';
 import { startServicesServer, type ServiceAnswer, type ServicesServer } from './services-server';
-import { onScreen } from './pointer';
-import { storedText, tap, typeInto, useLocalServices } from './reader';
+import { onScreen, tap, typeInto } from './pointer';
+import { storedText, useLocalServices } from './reader';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 const REGISTERED = { id: 41, email: 'old@reader.example', token: 'TOK-old-1', device: 3 };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { baseUrl, useBrowser } from './fixture';
+import { settledBox, tap } from './pointer';
 import { bool, findHymn, mainBook, open, quietReader, seedStorage, text, titleText } from './song-seed';
 
 describe('song page', () => {
@@ -33,10 +34,10 @@ describe('song page', () => {
     await open(page, '/songs/corvale/30/words');
     const footer = page.locator('[data-testid="history-footer"]');
     expect(await footer.getByRole('button', { name: 'Not Sung' }).getAttribute('class')).toContain('text-grey-6');
-    await footer.getByRole('button', { name: 'Not Sung' }).click();
+    await tap(page, footer.getByRole('button', { name: 'Not Sung' }));
     expect(await footer.getByRole('button', { name: 'Sung', exact: true }).getAttribute('class')).toContain('text-blue-10');
     expect(await footer.locator('[data-testid="last-sung"]').innerText()).toMatch(/^Last sung \w+day, /);
-    await footer.getByRole('button', { name: 'Favorite', exact: true }).click();
+    await tap(page, footer.getByRole('button', { name: 'Favorite', exact: true }));
     expect(await footer.getByRole('button', { name: 'Un-Favorite' }).getAttribute('class')).toContain('text-blue-10');
     // Both marks survive a restart.
     await page.reload();
@@ -48,26 +49,24 @@ describe('song page', () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader({ 'svt.show_next_previous': bool(true) }));
     await open(page, '/songs/corvale/10/words');
-    await page.getByRole('button', { name: 'Next Song', exact: true }).click();
+    await tap(page, page.getByRole('button', { name: 'Next Song', exact: true }));
     await page.waitForURL('**/songs/corvale/11/words');
     expect(await titleText(page)).toMatch(/^11 /);
-    await page.getByRole('button', { name: 'Previous Song', exact: true }).click();
-    await page.getByRole('button', { name: 'Previous Song', exact: true }).click();
+    await tap(page, page.getByRole('button', { name: 'Previous Song', exact: true }));
+    await tap(page, page.getByRole('button', { name: 'Previous Song', exact: true }));
     await page.waitForURL('**/songs/corvale/9/words');
     expect(await titleText(page)).toMatch(/^9 /);
 
     const history = page.getByRole('button', { name: 'Show History' });
-    const box = await history.boundingBox();
-    if (!box) throw new Error('no history button');
+    const box = await settledBox(page, history);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(900);
-    await page.mouse.up();
     await page.getByRole('button', { name: 'Next Song', exact: true }).waitFor({ state: 'detached' });
+    await page.mouse.up();
     expect(await page.evaluate(() => localStorage.getItem('svt.show_next_previous'))).toBe('__q_bool|0');
-    // The hold is not also a tap: the history panel stays closed.
-    await page.waitForTimeout(300);
-    expect(await page.locator('[data-testid="history-panel"]').count()).toBe(0);
+    // The hold is not also a tap: the history panel stayed closed, so the next tap opens it.
+    await tap(page, history);
+    await page.locator('[data-testid="history-panel"]').waitFor();
   });
 
   it('steps back and forward through the reading history', async () => {
@@ -75,13 +74,13 @@ describe('song page', () => {
     await seedStorage(page, quietReader({ 'svt.show_next_previous': bool(true) }));
     await open(page, '/songs/corvale/20/words');
     expect(await page.getByRole('button', { name: 'Previous Song in History' }).isDisabled()).toBe(true);
-    await page.getByRole('button', { name: 'Next Song', exact: true }).click();
+    await tap(page, page.getByRole('button', { name: 'Next Song', exact: true }));
     await page.waitForURL('**/songs/corvale/21/words');
     expect(await page.getByRole('button', { name: 'Next Song in History' }).count()).toBe(0);
-    await page.getByRole('button', { name: 'Previous Song in History' }).click();
+    await tap(page, page.getByRole('button', { name: 'Previous Song in History' }));
     await page.waitForURL('**/songs/corvale/20/words/hist0');
     expect(await titleText(page)).toMatch(/^20 /);
-    await page.getByRole('button', { name: 'Next Song in History' }).click();
+    await tap(page, page.getByRole('button', { name: 'Next Song in History' }));
     await page.waitForURL('**/songs/corvale/21/words/hist1');
   });
 
@@ -95,6 +94,36 @@ describe('song page', () => {
     expect(new Set(dirs)).toEqual(new Set(['rtl']));
     const two = page.locator('[data-testid="verse-two"]').first();
     expect(await two.evaluate((e) => [getComputedStyle(e).direction, getComputedStyle(e).fontStyle])).toEqual(['ltr', 'italic']);
+  });
+
+  it.each([
+    ['its own Arabic chorus', 'rtl', (h: { chorus?: string[] }) => Boolean(h.chorus)],
+    ['the English chorus in place of a missing one', 'ltr', (h: { chorus?: string[] }, en: { chorus?: string[] }) => !h.chorus && Boolean(en.chorus)],
+  ])('with Arabic first, the verse numbers stand on the right, and %s reads %s with its end punctuation last', async (_name, dir, pick) => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await seedStorage(page, quietReader({ 'svt.lang.lang': text('ar') }));
+    const hymn = findHymn('ar', (h, en) => !h.soon && pick(h, en));
+    await open(page, `/songs/corvale/${hymn}/words`);
+    const seen = await page.locator('[data-testid="verses"]').evaluate((list) => {
+      const ol = list.getBoundingClientRect();
+      const item = list.querySelector('li')!;
+      const li = item.getBoundingClientRect();
+      // The numbers of a list stand in its start padding, outside the items.
+      const numbersRight = getComputedStyle(item).direction === 'rtl' && ol.right - li.right > 10 && li.left - ol.left < 1;
+      // Where the first and the last letter of the chorus's first line are drawn.
+      const line = item.querySelector('[data-testid="chorus-lines"] > div')!.firstChild!;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(line, i);
+        range.setEnd(line, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      const length = (line.textContent ?? '').length;
+      return { numbersRight, lastLetterRightOfFirst: at(length - 1) > at(0), last: (line.textContent ?? '').slice(-1) };
+    });
+    expect(seen.numbersRight).toBe(true);
+    expect(seen.last).toMatch(/[,،;.]/);
+    expect(seen.lastLetterRightOfFirst).toBe(dir === 'ltr');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JSHandle, Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
+import { tap } from './pointer';
 import { startStatsServer, type StatsRequest, type StatsServer } from './stats-server';
 
 /** Points the app's statistics at the local server, before the app loads. */
@@ -40,12 +41,15 @@ async function setUsageEnabled(page: Page, on: boolean) {
 }
 
 async function goToSettings(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('[data-testid="menu-settings"]').click();
+  await tap(page, page.getByRole('button', { name: 'Menu' }));
+  await tap(page, page.locator('[data-testid="menu-settings"]'));
   await page.waitForURL('**/settings');
 }
 
 const isPageView = (r: StatsRequest) => r.params.action_name !== undefined;
+const isPing = (r: StatsRequest) => r.params.ping === '1';
+/** Past the heart beat of 15 s on the page's clock. */
+const PAST_HEART_BEAT = 16_000;
 
 describe('usage statistics reach a Matomo endpoint', () => {
   const browser = useBrowser();
@@ -70,8 +74,6 @@ describe('usage statistics reach a Matomo endpoint', () => {
     await page.goto(baseUrl() + '/');
     await page.waitForURL('**/songs/corvale/1/words');
     const [first] = await server.waitFor(isPageView);
-    await page.waitForTimeout(500);
-    expect(server.pageViews()).toHaveLength(1);
     expect(first?.method).toBe('POST');
     expect(first?.params).toMatchObject({
       idsite: '1',
@@ -86,10 +88,11 @@ describe('usage statistics reach a Matomo endpoint', () => {
     expect(first?.params._id).toMatch(/^[0-9a-f]{16}$/);
 
     await goToSettings(page);
-    const views = await server.waitFor(isPageView, 2);
-    expect(views[1]?.params.url).toMatch(/\/settings$/);
-    expect(views[1]?.params).not.toHaveProperty('new_visit');
-    expect(views[1]?.params._id).toBe(first?.params._id);
+    const views = await server.waitFor((r) => isPageView(r) && /\/settings$/.test(r.params.url ?? ''));
+    // One page view for the start, one for the navigation: none twice.
+    expect(server.pageViews().map((r) => new URL(r.params.url ?? '').pathname)).toEqual(['/songs/corvale/1/words', '/settings']);
+    expect(views[0]?.params).not.toHaveProperty('new_visit');
+    expect(views[0]?.params._id).toBe(first?.params._id);
   });
 
   it('sends events and searches in the tracking form, with the page address and dimensions', async () => {
@@ -122,31 +125,38 @@ describe('usage statistics reach a Matomo endpoint', () => {
 
   it('pings every 15 s, sends nothing at all once usage statistics are switched off, and sends again when they are on', async () => {
     const page = await open();
+    await page.clock.install();
     await page.goto(baseUrl() + '/');
     const [view] = await server.waitFor(isPageView);
-    const [ping] = await server.waitFor((r) => r.params.ping === '1', 1, 20_000);
+    await page.clock.runFor(PAST_HEART_BEAT);
+    const [ping] = await server.waitFor(isPing);
     expect(ping?.params).toMatchObject({ idsite: '1', pv_id: view?.params.pv_id, _id: view?.params._id });
     expect(ping?.params).not.toHaveProperty('action_name');
 
     await setUsageEnabled(page, false);
     const before = server.requests.length;
     await goToSettings(page);
-    // Past the next heart beat: no ping, no page view, nothing.
-    await page.waitForTimeout(16_000);
-    expect(server.requests.slice(before)).toEqual([]);
-
+    // Past the next heart beat: no ping, no page view, nothing. The page view sent once they are on
+    // again is the first request since.
+    await page.clock.runFor(PAST_HEART_BEAT);
     await setUsageEnabled(page, true);
     await page.goBack();
-    const views = await server.waitFor(isPageView, 2);
-    expect(views[1]?.params.url).toMatch(/\/songs\/corvale\/1\/words$/);
+    await server.waitFor(isPageView, 2);
+    expect(server.requests.slice(before).map((r) => [r.params.action_name !== undefined, r.params.ping, new URL(r.params.url ?? '').pathname]))
+      .toEqual([[true, undefined, '/songs/corvale/1/words']]);
   });
 
   it('sends nothing from a start with usage statistics off', async () => {
     const page = await open({ 'svt.usage_enabled': '__q_bool|0' });
+    await page.clock.install();
     await page.goto(baseUrl() + '/');
     await page.waitForURL('**/songs/corvale/1/words');
     await goToSettings(page);
-    await page.waitForTimeout(1_000);
-    expect(server.requests).toEqual([]);
+    await page.clock.runFor(PAST_HEART_BEAT);
+    // Switched on, the next page view is the first request the server ever sees.
+    await setUsageEnabled(page, true);
+    await page.goBack();
+    await server.waitFor(isPageView);
+    expect(server.requests.map((r) => new URL(r.params.url ?? '').pathname)).toEqual(['/songs/corvale/1/words']);
   });
 });

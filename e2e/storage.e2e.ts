@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
 import { bool, num, open, quietReader, seedStorage, text } from './song-seed';
 import { startServicesServer, type ServicesServer } from './services-server';
-import { tap, useLocalServices } from './reader';
+import { tap } from './pointer';
+import { useLocalServices } from './reader';
 
 const FILL_PREFIX = 'e2e.fill.';
 
