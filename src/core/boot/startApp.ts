@@ -9,6 +9,7 @@ import '@quasar/extras/fontawesome-v6/fontawesome-v6.css';
 import '@quasar/extras/animate/bounceIn.css';
 import '@quasar/extras/animate/fadeOut.css';
 import './kit.sass';
+import './contrast.css';
 import { createApp, type App } from 'vue';
 import { createPinia } from 'pinia';
 import { routerKey } from 'vue-router';
