@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture';
 import { tabTo, tap } from './pointer';
 import { bool, open, quietReader, seedStorage, text } from './song-seed';
-import { contextStates, highlightChanges, installPlayerProbe, noteStarts } from './player-probe';
+import { contextStates, highlightChanges, installPlayerProbe, noteStarts, ringValue } from './player-probe';
 
 const MP3S = 'https://app.sorvantis.example/mp3s/';
 const SILENT_MP3 = readFileSync('src/assets/piano/silent.mp3');
@@ -155,6 +155,6 @@ describe('tune player', () => {
     await tap(page, page.getByRole('button', { name: 'Play Music' }));
     await expect.poll(() => asked).toContain(address);
     await expect.poll(() => playIcon(page), { timeout: 5000 }).toBe('play_arrow');
-    expect(await page.evaluate(() => document.querySelector('[data-testid="progress-ring"]')?.getAttribute('aria-valuenow'))).not.toBe('0');
+    expect(await ringValue(page)).toBeGreaterThan(0);
   });
 });
