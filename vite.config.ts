@@ -80,7 +80,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/test-setup.ts'],
     testTimeout: 20000,
     server: { deps: { inline: ['quasar'] } },
   },

@@ -51,16 +51,16 @@ describe('interface languages', () => {
     await seedStorage(page, readerIn('en-us'));
     await open(page, '/songs/corvale/41/words');
     await expect.poll(() => chorusHeading(page).innerText()).toBe('Chorus:');
-    expect(await infoHeading(page).innerText()).toMatch(/^origin information$/i);
+    await expect.poll(() => infoHeading(page).innerText()).toMatch(/^origin information$/i);
 
     await openDrawer(page);
     await pickFirstLanguage(page, 'German (Deutsche)');
     // The drawer and the words page behind it turn German without a reload.
     await drawer(page).getByText('Einstellungen', { exact: true }).waitFor();
     await expect.poll(() => chorusHeading(page).innerText()).toBe('Chor:');
-    expect(await infoHeading(page).innerText()).toMatch(/^angaben zur herkunft$/i);
+    await expect.poll(() => infoHeading(page).innerText()).toMatch(/^angaben zur herkunft$/i);
     for (const label of ['Buch wählen', 'Liedtext', 'Verzeichnis', 'Über das Buch', 'Über die App', 'Sprache', 'Zweite Sprache']) {
-      expect(await drawer(page).getByText(label, { exact: true }).count(), label).toBeGreaterThan(0);
+      await drawer(page).getByText(label, { exact: true }).first().waitFor();
     }
     // The German catalogue has no "translated from" text: English, naming the language in German.
     await expect.poll(() => page.locator('[data-testid="words-banner-text"]').innerText()).toBe('Song translated from English');
@@ -69,15 +69,14 @@ describe('interface languages', () => {
     await tap(page, drawer(page).getByText('Verzeichnis', { exact: true }));
     await page.waitForURL('**/index/**');
     const tabs = page.locator('.q-tabs');
-    await tabs.getByText('Versmaße').waitFor();
-    expect(await tabs.textContent()).toMatch(/Titel[\s\S]*Autoren[\s\S]*Melodien[\s\S]*Versmaße/);
+    await expect.poll(() => tabs.textContent()).toMatch(/Titel[\s\S]*Autoren[\s\S]*Melodien[\s\S]*Versmaße/);
 
     // And another pick turns that screen French.
     await openDrawer(page);
     await pickFirstLanguage(page, 'French (Français)');
-    await tabs.getByText('Mètres').waitFor();
-    expect(await tabs.textContent()).toMatch(/Titres[\s\S]*Auteurs[\s\S]*Mélodies[\s\S]*Mètres/);
-    expect(await page.evaluate(() => localStorage.getItem('svt.lang.lang'))).toBe('__q_strn|fr');
+    await expect.poll(() => tabs.textContent()).toMatch(/Titres[\s\S]*Auteurs[\s\S]*Mélodies[\s\S]*Mètres/);
+    // The choice is kept for the next start (the store may write it a moment later).
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('svt.lang.lang'))).toBe('__q_strn|fr');
 
     // The settings screen opens in French, and turns Arabic at the next pick.
     await tap(page, drawer(page).getByText('Paramètres', { exact: true }));
