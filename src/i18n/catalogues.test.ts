@@ -212,7 +212,7 @@ describe('the catalogues of the other locales', () => {
     ['sw', 'menu.main.from', { storeName: 'Quillmere Canada' }, 'From Quillmere Canada:'],
     ['sw_e', 'settings.sampleText', {}, 'Sample Text'],
   ])('%s %s reads exactly as filled', (locale, key, values, text) => {
-    const { t } = makeI18n().global;
+    const { t } = makeI18n(localeMessages).global;
     expect(t(key, values, { locale })).toBe(text);
   });
 
