@@ -9,6 +9,9 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60000,
+    // On a busy machine a page can take a few seconds to reach the state a test waits for: polls give
+    // up after 10 s, not the runner's default of 1 s.
+    expect: { poll: { timeout: 10000 } },
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,

@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { useBrowser } from './fixture';
+import type { Locator, Page } from 'playwright-core';
+import { baseUrl, useBrowser } from './fixture';
 import { tap } from './pointer';
 import { num, open, quietReader, seedStorage, text } from './song-seed';
 
@@ -9,9 +10,15 @@ const chorusHeading = (page: Page) => page.locator('[data-testid="chorus"] .chor
 const infoHeading = (page: Page) => page.locator('[data-testid="hymn-info"] .q-item__label--header').first();
 const lastSung = (page: Page) => page.locator('[data-testid="last-sung"]');
 
+/** Opens the drawer once one that a drawer entry left closing has gone, and waits until it stands fully on screen. */
 async function openDrawer(page: Page): Promise<void> {
+  await drawer(page).locator('[data-testid="lang-select"]').waitFor({ state: 'hidden' });
   await tap(page, page.getByRole('button', { name: 'Menu' }));
   await drawer(page).locator('[data-testid="lang-select"]').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="drawer-menu"]')?.getBoundingClientRect();
+    return box !== undefined && box.left === 0;
+  });
 }
 
 async function pickFirstLanguage(page: Page, option: string): Promise<void> {
@@ -19,6 +26,19 @@ async function pickFirstLanguage(page: Page, option: string): Promise<void> {
   await tap(page, page.getByRole('option', { name: option, exact: true }));
   await page.locator('.q-menu').waitFor({ state: 'detached' });
 }
+
+type Tree = { [key: string]: string | Tree };
+const catalogue = (file: string): Tree => JSON.parse(readFileSync(new URL(`../src/i18n/${file}.json`, import.meta.url), 'utf8'));
+const english = catalogue('en-US');
+const held = (tree: Tree, key: string): string | undefined => {
+  const leaf = key.split('.').reduce<string | Tree | undefined>((node, part) => (typeof node === 'object' ? node[part] : undefined), tree);
+  return typeof leaf === 'string' ? leaf : undefined;
+};
+/** The text a screen shows for `key` under `locale`: the catalogue's own, else the English one. */
+const shown = (locale: string, key: string): string => {
+  const own = ['pol', 'yor'].includes(locale) ? undefined : held(catalogue(locale), key);
+  return own ?? held(english, key) ?? key;
+};
 
 const readerIn = (lang: string, extra: Record<string, string> = {}) =>
   quietReader({ 'svt.lang.lang': text(lang), 'svt.lang.lang_two': text('none'), ...extra });
@@ -31,16 +51,16 @@ describe('interface languages', () => {
     await seedStorage(page, readerIn('en-us'));
     await open(page, '/songs/corvale/41/words');
     await expect.poll(() => chorusHeading(page).innerText()).toBe('Chorus:');
-    expect(await infoHeading(page).innerText()).toMatch(/^origin information$/i);
+    await expect.poll(() => infoHeading(page).innerText()).toMatch(/^origin information$/i);
 
     await openDrawer(page);
     await pickFirstLanguage(page, 'German (Deutsche)');
     // The drawer and the words page behind it turn German without a reload.
     await drawer(page).getByText('Einstellungen', { exact: true }).waitFor();
     await expect.poll(() => chorusHeading(page).innerText()).toBe('Chor:');
-    expect(await infoHeading(page).innerText()).toMatch(/^angaben zur herkunft$/i);
+    await expect.poll(() => infoHeading(page).innerText()).toMatch(/^angaben zur herkunft$/i);
     for (const label of ['Buch wählen', 'Liedtext', 'Verzeichnis', 'Über das Buch', 'Über die App', 'Sprache', 'Zweite Sprache']) {
-      expect(await drawer(page).getByText(label, { exact: true }).count(), label).toBeGreaterThan(0);
+      await drawer(page).getByText(label, { exact: true }).first().waitFor();
     }
     // The German catalogue has no "translated from" text: English, naming the language in German.
     await expect.poll(() => page.locator('[data-testid="words-banner-text"]').innerText()).toBe('Song translated from English');
@@ -49,15 +69,14 @@ describe('interface languages', () => {
     await tap(page, drawer(page).getByText('Verzeichnis', { exact: true }));
     await page.waitForURL('**/index/**');
     const tabs = page.locator('.q-tabs');
-    await tabs.getByText('Versmaße').waitFor();
-    expect(await tabs.textContent()).toMatch(/Titel[\s\S]*Autoren[\s\S]*Melodien[\s\S]*Versmaße/);
+    await expect.poll(() => tabs.textContent()).toMatch(/Titel[\s\S]*Autoren[\s\S]*Melodien[\s\S]*Versmaße/);
 
     // And another pick turns that screen French.
     await openDrawer(page);
     await pickFirstLanguage(page, 'French (Français)');
-    await tabs.getByText('Mètres').waitFor();
-    expect(await tabs.textContent()).toMatch(/Titres[\s\S]*Auteurs[\s\S]*Mélodies[\s\S]*Mètres/);
-    expect(await page.evaluate(() => localStorage.getItem('svt.lang.lang'))).toBe('__q_strn|fr');
+    await expect.poll(() => tabs.textContent()).toMatch(/Titres[\s\S]*Auteurs[\s\S]*Mélodies[\s\S]*Mètres/);
+    // The choice is kept for the next start (the store may write it a moment later).
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('svt.lang.lang'))).toBe('__q_strn|fr');
 
     // The settings screen opens in French, and turns Arabic at the next pick.
     await tap(page, drawer(page).getByText('Paramètres', { exact: true }));
@@ -90,6 +109,92 @@ describe('interface languages', () => {
     await openDrawer(page);
     await drawer(page).getByText(own, { exact: true }).waitFor();
     await page.getByText(english, { exact: true }).first().waitFor();
+  });
+
+  // Hymn 11 has a chorus in Lukonjo only; hymn 41 has one in English.
+  // first language (the interface's), second language, hymn, the chorus heading
+  it.each([
+    ['de', 'koo', 11, 'Chorus:'],
+    ['ar', 'koo', 11, 'Chorus:'],
+    ['fr', 'koo', 11, 'Chorus:'],
+    ['de', 'koo', 41, 'Chor:'],
+    ['ar', 'pol', 41, 'القرار'],
+  ])('under %s with %s second, hymn %i heads its chorus %s', async (lang, langTwo, hymn, heading) => {
+    const page = await browser.newPage();
+    await seedStorage(page, readerIn(lang, { 'svt.lang.lang_two': text(langTwo) }));
+    await open(page, `/songs/corvale/${hymn}/words`);
+    await expect.poll(() => page.locator('[data-testid="chorus"] .chorus-heading').allInnerTexts()).toEqual([heading]);
+  });
+
+  it.each(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e', 'pol'])(
+    'under %s the about page, the settings, the feedback form and the tune player speak the catalogue, English filling its gaps',
+    async (lang) => {
+      const page = await browser.newPage();
+      await seedStorage(page, readerIn(lang, { 'svt.music.music_player_type': text('midi') }));
+      const see = async (keys: string[]) => {
+        for (const key of keys) await page.getByText(shown(lang, key), { exact: true }).first().waitFor();
+      };
+      await page.goto(baseUrl() + '/about');
+      await see(['about.appPlatforms', 'about.forMoreBooksAndResources', 'about.backup', 'about.copyToClipboard', 'about.downloadBackup', 'about.restoreBackup']);
+      await page.goto(baseUrl() + '/settings');
+      await see(['settings.fontSize', 'settings.darkMode', 'settings.sendUsage', 'settings.silentReminder', 'settings.showNextPrevious']);
+
+      await open(page, '/songs/corvale/1/words');
+      await see(['history.neverSung']);
+      const feedback = page.locator('[data-testid="feedback-toggle"]');
+      expect((await feedback.textContent())?.trim()).toBe(shown(lang, 'feedback.sendFeedback'));
+      await tap(page, feedback);
+      await page.locator('[data-testid="feedback-submit"]').waitFor();
+      await see(['feedback.hymnNumber', 'feedback.feedback']);
+      await expect.poll(async () => (await feedback.textContent())?.trim()).toBe(shown(lang, 'feedback.hideFeedback'));
+
+      const player = page.getByRole('button', { name: 'Open Music Player', exact: true });
+      await tap(page, player);
+      await tap(page, player);
+      await page.getByRole('slider', { name: shown(lang, 'music.adjTempo'), exact: true }).waitFor();
+      await page.getByRole('slider', { name: shown(lang, 'music.adjKey'), exact: true }).waitFor();
+      expect([shown(lang, 'music.highlightWords'), shown(lang, 'music.doNotHighlightWords')])
+        .toContain((await page.locator('[data-testid="highlight-toggle"]').textContent())?.trim());
+    },
+  );
+
+  it.each(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e'])(
+    'under %s the about page names the makers once and shows the search icon once, each where the language puts it',
+    async (lang) => {
+      const page = await browser.newPage();
+      await seedStorage(page, readerIn(lang));
+      await page.goto(baseUrl() + '/about');
+      const credits = page.locator('[data-testid="about-credits"]');
+      await credits.locator('[data-testid="maker-link"]').waitFor();
+      const paragraphs = credits.locator('p');
+      const makers = paragraphs.filter({ has: page.locator('[data-testid="maker-link"]') });
+      const search = paragraphs.filter({ has: page.locator('.q-icon') });
+      expect(await makers.count()).toBe(1);
+      expect(await makers.locator('[data-testid="maker-link"]').count()).toBe(1);
+      expect(await search.count()).toBe(1);
+      expect(await search.locator('.q-icon').count()).toBe(1);
+      // Lukonjo starts both sentences with the element.
+      const startsWithElement = (p: Locator) => p.evaluate((el) => el.firstChild?.nodeType === Node.ELEMENT_NODE);
+      expect([await startsWithElement(makers), await startsWithElement(search)]).toEqual(lang === 'koo' ? [true, true] : [false, false]);
+    },
+  );
+
+  // locale, book, paragraphs in the note, a piece of its text
+  it.each([
+    ['de', 'ond', 0, 'Die Aufnahme dieses Buches wurde durch die großzügige Unterstützung von Brevaine ermöglicht. Alle Lieder'],
+    ['fr', 'ond', 2, 'L’ajout de ce recueil a été rendu possible grâce au généreux soutien de Brevaine.'],
+    ['lug', 'ond', 2, 'The inclusion of this book made possible by the generous support of Brevaine.'],
+    ['koo', 'corvale', 2, 'Quillmere'],
+    ['ar', 'corvale', 4, 'Tovan Reslow'],
+    ['sw', 'tessaly', 0, '(1 Wathesalonike 5:21)'],
+    ['kin', 'zv', 2, 'The inclusion of this book made possible by the generous support of Kelmarin.'],
+  ])('under %s the %s book note shows %i paragraphs', async (lang, book, count, piece) => {
+    const page = await browser.newPage();
+    await seedStorage(page, readerIn(lang, { 'svt.current_book': text(book) }));
+    await page.goto(baseUrl() + '/aboutbook/' + book);
+    const note = page.locator('[data-testid="aboutbook-note"]');
+    await note.getByText(piece).first().waitFor();
+    expect(await note.locator('p').count()).toBe(count);
   });
 
   it.each(['en-us', 'de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e', 'pol', 'yor'])(

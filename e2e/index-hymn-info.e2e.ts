@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AuthorMap, HymnArray, HymnRecord, TuneMap } from '../src/content/types';
 import { useBrowser } from './fixture';
 import { bool, open, quietReader, seedStorage, text } from './song-seed';
+import { tap } from './pointer';
 
 const read = <T>(file: string): T => JSON.parse(readFileSync(new URL(`../src/content/corvale/${file}`, import.meta.url), 'utf8'));
 const english = read<HymnArray>('en-us.json');
@@ -58,6 +59,25 @@ describe('hymn information block', () => {
       await open(page, `/songs/corvale/${hymn.number}/words`);
       await page.locator('[data-testid="hymn-info"]').waitFor();
       expect(await page.locator('[data-testid="lang-translator"]').allInnerTexts()).toEqual(expected);
+    }
+  });
+
+  it('with one language chosen twice, draws both of its translator rows anew for each hymn stepped to', async () => {
+    const hymn = hymnWhere((h) => {
+      const [a, b] = [german[h.number - 1]?.lang_translator, german[h.number]?.lang_translator];
+      return Boolean(a && b && a !== b && !german[h.number + 1]?.lang_translator);
+    });
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.lang.lang': text('de'), 'svt.lang.lang_two': text('de'), 'svt.show_next_previous': bool(true) }));
+    await open(page, `/songs/corvale/${hymn.number}/words`);
+    const credits = () => page.locator('[data-testid="lang-translator"] .q-item__label--caption').allInnerTexts();
+    for (const step of [0, 1, 2]) {
+      const credit = german[hymn.number - 1 + step]?.lang_translator;
+      if (step > 0) {
+        await tap(page, page.getByRole('button', { name: 'Next Song', exact: true }));
+        await page.waitForURL(`**/songs/corvale/${hymn.number + step}/words`);
+      }
+      await expect.poll(credits).toEqual(credit ? [credit, credit] : []);
     }
   });
 

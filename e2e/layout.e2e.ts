@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
+import { settledBox, tap } from './pointer';
 import { bool, open, quietReader, seedStorage, text, titleText } from './song-seed';
 
-async function holdMouse(page: Page, selector: string, ms: number): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} not shown`);
+/** Holds the mouse down on the control's centre for `ms` of the page's clock (installed before the page loaded). */
+async function holdMouse(page: Page, control: Locator, ms: number): Promise<void> {
+  const box = await settledBox(page, control);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
   await page.mouse.up();
 }
 
@@ -20,10 +21,10 @@ describe('main layout', () => {
     await seedStorage(page, quietReader({ 'svt.show_next_previous': bool(true) }));
     await open(page, '/songs/corvale/7/words');
     for (const n of [8, 9]) {
-      await page.getByRole('button', { name: 'Next Song', exact: true }).click();
+      await tap(page, page.getByRole('button', { name: 'Next Song', exact: true }));
       await page.waitForURL(`**/songs/corvale/${n}/words`);
     }
-    await page.getByRole('button', { name: 'Show History' }).click();
+    await tap(page, page.getByRole('button', { name: 'Show History' }));
     const rows = page.locator('[data-testid="history-item"]');
     await rows.first().waitFor();
     expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-hymn')))).toEqual(['9', '8', '7']);
@@ -33,7 +34,7 @@ describe('main layout', () => {
 
     // Browse to hymn 7: no new entry, the row is raised, its card opens.
     const seven = page.locator('[data-testid="history-item"][data-hymn="7"]');
-    await seven.getByRole('button', { name: '7', exact: true }).click();
+    await tap(page, seven.getByRole('button', { name: '7', exact: true }));
     await page.waitForURL('**/songs/corvale/7/words/hist0');
     expect(await titleText(page)).toMatch(/^7 /);
     expect(await rows.count()).toBe(3);
@@ -42,8 +43,8 @@ describe('main layout', () => {
     await card.waitFor();
     expect(await card.locator('[data-testid="view-words"]').count()).toBe(1);
 
-    await card.getByRole('button', { name: 'Not Sung' }).click();
-    await card.getByRole('button', { name: 'Favorite', exact: true }).click();
+    await tap(page, card.getByRole('button', { name: 'Not Sung' }));
+    await tap(page, card.getByRole('button', { name: 'Favorite', exact: true }));
     await seven.locator('[data-testid="sung-icon"]').waitFor();
     await seven.locator('[data-testid="favorite-icon"]').waitFor();
     expect(await seven.locator('.text-weight-bold').count()).toBe(1);
@@ -52,15 +53,15 @@ describe('main layout', () => {
     expect(await page.locator('[data-testid="history-footer"]').getByRole('button', { name: 'Un-Favorite' }).count()).toBe(1);
 
     // Delete asks first; Cancel keeps the entry, Delete removes it.
-    await card.getByRole('button', { name: 'Delete' }).click();
+    await tap(page, card.getByRole('button', { name: 'Delete' }));
     const dialog = page.locator('[data-testid="delete-confirm"]');
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('Are you sure?');
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await tap(page, dialog.getByRole('button', { name: 'Cancel' }));
     await dialog.waitFor({ state: 'detached' });
     expect(await rows.count()).toBe(3);
-    await card.getByRole('button', { name: 'Delete' }).click();
-    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await tap(page, card.getByRole('button', { name: 'Delete' }));
+    await tap(page, dialog.getByRole('button', { name: 'Delete' }));
     await seven.waitFor({ state: 'detached' });
     expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-hymn')))).toEqual(['9', '8']);
 
@@ -80,45 +81,43 @@ describe('main layout', () => {
     }));
     await open(page, '/songs/corvale/7/words');
     expect(await page.locator('[data-testid="last-sung"]').innerText()).toMatch(/^Last sung/);
-    await page.getByRole('button', { name: 'Show History' }).click();
+    await tap(page, page.getByRole('button', { name: 'Show History' }));
     const rows = page.locator('[data-testid="history-item"]');
     await rows.first().waitFor();
     expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-hymn')))).toEqual(['7', '8', '7']);
     const eight = page.locator('[data-testid="history-item"][data-hymn="8"]');
-    await eight.locator('.history-row').click();
+    await tap(page, eight.locator('.history-row'));
     await eight.locator('[data-testid="view-music"]').waitFor();
   });
 
   it('shows the number overlay on a 600 ms hold of the title, not on a short click', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader());
+    await page.clock.install();
     await open(page, '/songs/corvale/123/words');
     const overlay = page.locator('[data-testid="number-overlay"]');
-    await page.locator('[data-testid="header-title"]').click();
-    await page.waitForTimeout(700);
+    const title = page.locator('[data-testid="header-title"]');
+    // A short click, then well past the hold's time on the page's clock: no overlay.
+    await tap(page, title);
+    await page.clock.runFor(700);
     expect(await overlay.isVisible()).toBe(false);
 
-    await holdMouse(page, '[data-testid="header-title"]', 600);
+    await holdMouse(page, title, 600);
     await overlay.waitFor({ state: 'visible' });
     expect(await overlay.innerText()).toContain('123');
     // The fitted lines fill the width without overflowing it.
-    await page.waitForTimeout(500);
-    const fit = await overlay.locator('.number-overlay__line').evaluateAll((els) =>
-      els.map((e) => ({ fits: e.scrollWidth <= e.clientWidth, size: parseFloat(getComputedStyle(e).fontSize) })));
-    expect(fit.every((l) => l.fits)).toBe(true);
-    expect(fit[0]?.size).toBeGreaterThan(100);
+    const measure = () => overlay.locator('.number-overlay__line').evaluateAll((els) =>
+      els.map((e) => ({ fits: e.scrollWidth <= e.clientWidth && e.getBoundingClientRect().bottom <= innerHeight, size: parseFloat(getComputedStyle(e).fontSize) })));
+    await expect.poll(async () => (await measure())[0]?.size).toBeGreaterThan(100);
+    const before = await measure();
+    expect(before.every((l) => l.fits)).toBe(true);
     expect(await overlay.locator('.number-overlay__line').nth(1).innerText()).toBe('Corvale\u00a0Songs');
 
     // A new screen size refits both lines from 1 em.
-    const measure = () => overlay.locator('.number-overlay__line').evaluateAll((els) =>
-      els.map((e) => ({ fits: e.scrollWidth <= e.clientWidth && e.getBoundingClientRect().bottom <= innerHeight, size: parseFloat(getComputedStyle(e).fontSize) })));
-    const before = await measure();
     await page.setViewportSize({ width: 700, height: 1000 });
-    await page.waitForTimeout(800);
-    const after = await measure();
-    expect(after.every((l) => l.fits)).toBe(true);
-    expect(after[1]?.size).toBeGreaterThan(before[1]?.size ?? 0);
-    await overlay.click();
+    await expect.poll(async () => (await measure())[1]?.size).toBeGreaterThan(before[1]?.size ?? 0);
+    expect((await measure()).every((l) => l.fits)).toBe(true);
+    await tap(page, overlay);
     await overlay.waitFor({ state: 'hidden' });
   });
 
@@ -128,7 +127,7 @@ describe('main layout', () => {
     await open(page, '/no/such/screen');
     expect(await page.locator('[data-testid="not-found"]').innerText()).toContain('Oops. Nothing here...');
     expect(await page.locator('header').count()).toBe(0);
-    await page.getByRole('link', { name: 'Go Home' }).click();
+    await tap(page, page.getByRole('link', { name: 'Go Home' }));
     await page.waitForURL('**/songs/corvale/12/words');
     expect(await titleText(page)).toMatch(/^12 /);
   });
@@ -154,11 +153,11 @@ describe('main layout', () => {
     // A stored first language matching no entry shows as English; the second language is English too.
     await seedStorage(page, quietReader({ 'svt.lang.lang': text('xx'), 'svt.lang.lang_two': text('en-us') }));
     await open(page, '/songs/corvale/1/words');
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await tap(page, page.getByRole('button', { name: 'Menu' }));
     const select = page.locator('[data-testid="lang-select"]');
     expect(await select.inputValue()).toBe('English (US)');
-    await select.click();
-    await page.getByRole('option', { name: 'English (US)' }).click();
+    await tap(page, select);
+    await tap(page, page.getByRole('option', { name: 'English (US)' }));
     await page.waitForFunction(() => localStorage.getItem('svt.lang.lang') === '__q_strn|en-us', undefined, { timeout: 5000 });
     expect(await page.evaluate(() => localStorage.getItem('svt.lang.lang_two'))).toBe('__q_strn|none');
     expect(await page.locator('[data-testid="lang-two-select"]').inputValue()).toBe('None');
@@ -172,10 +171,10 @@ describe('main layout', () => {
     });
     for (const [link, opens] of [['https://shop.example/new', true], ['javascript:alert(1)', false]] as const) {
       const page = await browser.newPage();
-      await page.context().route('https://shop.example/**', (route) => route.fulfill({ body: 'shop' }));
+      await page.context().route(/^https:\/\/(shop|pay\.quillmere)\.example\//, (route) => route.fulfill({ body: 'shop' }));
       await seedStorage(page, notice(link));
       await open(page, '/songs/corvale/1/words');
-      await page.getByRole('button', { name: 'Menu' }).click();
+      await tap(page, page.getByRole('button', { name: 'Menu' }));
       const entry = page.locator('[data-testid="new-title"]');
       if (opens) {
         expect(await entry.innerText()).toContain('From Quillmere Canada: <b>Bold</b> Title by A. Writer');
@@ -184,11 +183,13 @@ describe('main layout', () => {
         // A stored notice is checked as the feed's answer is: one with such a link reads as no notice.
         expect(await entry.innerText()).not.toContain('Bold');
       }
-      const popups: string[] = [];
-      page.context().on('page', (p) => popups.push(p.url()));
-      await entry.click();
-      await page.waitForTimeout(800);
-      expect(popups.length > 0).toBe(opens);
+      const popup = page.context().waitForEvent('page');
+      await tap(page, entry);
+      // One that opens nothing leaves the next outside page to the next entry tapped.
+      if (!opens) await tap(page, page.getByText('Quillmere Canada', { exact: true }));
+      const opened = await popup;
+      await expect.poll(() => opened.url()).toMatch(/^https:/);
+      expect(opened.url()).toBe(opens ? 'https://shop.example/new' : 'https://pay.quillmere.example/donate-ca');
     }
   });
 
@@ -212,10 +213,10 @@ describe('main layout', () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader());
     await open(page, '/songs/corvale/4/words');
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await tap(page, page.getByRole('button', { name: 'Menu' }));
     expect(await page.locator('[data-testid="menu-music"]').count()).toBe(1);
-    await page.locator('[data-testid="book-select"]').click();
-    await page.getByRole('option', { name: 'Tessaly Zovore' }).click();
+    await tap(page, page.locator('[data-testid="book-select"]'));
+    await tap(page, page.getByRole('option', { name: 'Tessaly Zovore' }));
     await page.waitForURL('**/songs/tessaly/1/words');
     expect(await page.locator('header').getAttribute('class')).toContain('bg-green-10');
     expect(await page.locator('[data-testid="menu-music"]').count()).toBe(0);

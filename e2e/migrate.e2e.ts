@@ -33,6 +33,9 @@ async function seedOnce(page: Page, server: StatsServer, stored: Record<string, 
   }, [server.base, stored] as const);
 }
 
+/** The app is mounted in this load: the storage was checked before it, so no reload comes after. */
+const appStarted = (page: Page) => page.waitForFunction(() => document.querySelector('#q-app')?.hasAttribute('data-v-app') === true);
+
 /** Counts the loads of the app's page. */
 function countLoads(page: Page): () => number {
   let loads = 0;
@@ -54,7 +57,7 @@ describe('storage of an older version', () => {
     const loads = countLoads(page);
     await page.goto(baseUrl() + '/');
     await page.waitForURL('**/songs/corvale/12/words');
-    await page.waitForTimeout(1_500);
+    await appStarted(page);
     expect(loads()).toBe(2);
 
     const stored = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])));
@@ -87,7 +90,7 @@ describe('storage of an older version', () => {
     const loads = countLoads(page);
     await page.goto(baseUrl() + '/');
     await page.waitForURL('**/songs/corvale/1/words');
-    await page.waitForTimeout(1_000);
+    await appStarted(page);
     expect(loads()).toBe(1);
     expect(await page.evaluate(() => [localStorage.getItem('svt.storageVersion'), localStorage.getItem('lang')])).toEqual(['4', stored.lang ?? null]);
   });

@@ -58,3 +58,11 @@ export const noteStarts = (page: Page) => page.evaluate(() => (window as unknown
 export const highlightChanges = (page: Page) => page.evaluate(() => (window as unknown as { __highlights: HighlightChange[] }).__highlights);
 export const decodedBytes = (page: Page) => page.evaluate(() => (window as unknown as { __decodedBytes: number }).__decodedBytes);
 export const contextStates = (page: Page) => page.evaluate(() => (window as unknown as { __contexts: AudioContext[] }).__contexts.map((c) => c.state));
+
+/**
+ * How far the progress ring is drawn, 0 to 100: read from its arc (the length left undrawn), as the
+ * reader sees it. The ring is a frame to assistive technology and carries no value of its own.
+ */
+export const ringValue = (page: Page) =>
+  page.locator('[data-testid="progress-ring"] circle.q-circular-progress__circle').evaluate((arc) =>
+    100 * (1 - Number(arc.getAttribute('stroke-dashoffset')) / Number(arc.getAttribute('stroke-dasharray'))));

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { readMidiFile } from '../src/song/player/midiFile';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture';
+import { tabTo, tap } from './pointer';
 import { bool, open, quietReader, seedStorage, text } from './song-seed';
-import { contextStates, highlightChanges, installPlayerProbe, noteStarts } from './player-probe';
+import { contextStates, highlightChanges, installPlayerProbe, noteStarts, ringValue } from './player-probe';
 
 const MP3S = 'https://app.sorvantis.example/mp3s/';
 const SILENT_MP3 = readFileSync('src/assets/piano/silent.mp3');
@@ -19,7 +20,7 @@ function hymnOneLyrics(): { ticks: number[]; strings: string[]; division: number
 const playIcon = (page: Page) => page.locator('[data-testid="play-button"] .q-icon').innerText();
 
 async function openPlayer(page: Page, steps: 1 | 2): Promise<void> {
-  for (let i = 0; i < steps; i++) await page.getByRole('button', { name: 'Open Music Player' }).click();
+  for (let i = 0; i < steps; i++) await tap(page, page.getByRole('button', { name: 'Open Music Player' }));
 }
 
 describe('tune player', () => {
@@ -32,16 +33,21 @@ describe('tune player', () => {
     await open(page, '/songs/corvale/1/words');
     await openPlayer(page, 1);
     await page.waitForFunction(() => document.querySelector('[data-testid="play-button"]:not([disabled])'));
-    await page.getByRole('button', { name: 'Play Music' }).click();
-    await page.waitForTimeout(3000);
+    await tap(page, page.getByRole('button', { name: 'Play Music' }));
+    const { ticks, strings, division } = hymnOneLyrics();
+    // Playing until four words have lit after the first note: past the fourth lyric tick.
+    const wordsAfterFirstNote = async () => {
+      const [start] = await noteStarts(page);
+      return start ? (await highlightChanges(page)).filter((c) => c.text !== '' && c.perf >= start.perf).length : 0;
+    };
+    await expect.poll(wordsAfterFirstNote, { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
     expect(await contextStates(page)).toEqual(['running']);
     const notes = await noteStarts(page);
-    // Four voices, a note a beat each: well over a dozen notes in three seconds, each started at the
+    // Four voices, a note a beat each: well over a dozen notes by the fifth word, each started at the
     // audio clock's present: within a device buffer or two of currentTime (which moves in steps).
     expect(notes.length).toBeGreaterThan(12);
     expect(notes.filter((n) => Math.abs(n.when - n.now) > 0.03)).toEqual([]);
 
-    const { ticks, strings, division } = hymnOneLyrics();
     const changes = await highlightChanges(page);
     const first = notes[0]!.perf;
     const secondsPerTick = 60 / 110 / division;
@@ -56,8 +62,8 @@ describe('tune player', () => {
       expect(c.text.split('|')[0]!.toLowerCase()).toBe(strings[i + 1]!.replace(/[^A-Za-z0-9_]/g, '').toLowerCase());
       expect(Math.abs((c.perf - first) / 1000 - ticks[i + 1]! * secondsPerTick)).toBeLessThan(0.15);
     });
-    await page.getByRole('button', { name: 'Play Music' }).click();
-    expect(await playIcon(page)).toBe('play_arrow');
+    await tap(page, page.getByRole('button', { name: 'Play Music' }));
+    await expect.poll(() => playIcon(page)).toBe('play_arrow');
   });
 
   it('cuts the words only against the tune loaded for the hymn on the page', async () => {
@@ -68,7 +74,7 @@ describe('tune player', () => {
     const pieces = page.locator('[data-testid="verses"] .verse-one span');
     await expect.poll(() => pieces.count()).toBeGreaterThan(20);
     // The player closed, another hymn: nothing reloads, so the bundle still is hymn 1's.
-    await page.getByRole('button', { name: 'Close Music Player' }).click();
+    await tap(page, page.getByRole('button', { name: 'Close Music Player' }));
     await open(page, '/songs/corvale/2/words');
     await expect.poll(() => page.locator('[data-testid="words-title"]').innerText()).toMatch(/^2 /);
     expect(await pieces.count()).toBe(0);
@@ -84,12 +90,12 @@ describe('tune player', () => {
     const tempo = page.locator('[data-testid="tempo-slider"]');
     const key = page.locator('[data-testid="key-slider"]');
     await expect.poll(() => tempo.getAttribute('aria-valuenow')).toBe('110');
-    await tempo.focus();
+    await tabTo(page, tempo);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    await key.focus();
+    await tabTo(page, key);
     await page.keyboard.press('ArrowLeft');
-    await page.locator('[data-testid="save-button"]').first().click();
+    await tap(page, page.locator('[data-testid="save-button"]').first());
     await expect.poll(() => page.locator('[data-testid="save-button"][disabled]').count()).toBe(3);
     await page.reload();
     await page.waitForSelector('[data-testid="words-title"]');
@@ -118,15 +124,17 @@ describe('tune player', () => {
     await seedStorage(page, quietReader({ 'svt.music.music_player_type': text('midi') }));
     await open(page, '/songs/corvale/1/words');
     await openPlayer(page, 2);
-    await page.getByRole('tab', { name: /MP3/ }).click();
+    await tap(page, page.getByRole('tab', { name: /MP3/ }));
     const warning = page.locator('[data-testid="data-warning"]');
     await warning.waitFor();
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await tap(page, page.getByRole('button', { name: 'Continue' }));
     await warning.waitFor({ state: 'detached' });
-    await page.getByRole('tab', { name: /MIDI/ }).click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('svt.music.music_player_type'))).toContain('mp3');
+    // The second switch takes effect at once, with no warning first.
+    await tap(page, page.getByRole('tab', { name: /MIDI/ }));
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('svt.music.music_player_type'))).toContain('midi');
+    expect(await page.getByRole('tab', { name: /MIDI/ }).getAttribute('aria-selected')).toBe('true');
     expect(await warning.count()).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('svt.music.music_player_type'))).toContain('midi');
   });
 
   it.each([
@@ -144,9 +152,9 @@ describe('tune player', () => {
     await seedStorage(page, quietReader({ 'svt.music.music_player_type': text(type) }));
     await open(page, '/songs/corvale/1/words');
     await openPlayer(page, 1);
-    await page.getByRole('button', { name: 'Play Music' }).click();
+    await tap(page, page.getByRole('button', { name: 'Play Music' }));
     await expect.poll(() => asked).toContain(address);
     await expect.poll(() => playIcon(page), { timeout: 5000 }).toBe('play_arrow');
-    expect(await page.evaluate(() => document.querySelector('[data-testid="progress-ring"]')?.getAttribute('aria-valuenow'))).not.toBe('0');
+    expect(await ringValue(page)).toBeGreaterThan(0);
   });
 });

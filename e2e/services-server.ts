@@ -8,11 +8,13 @@
  *
  * Each request is kept (JSON body, or form fields in their order); each
  * route answers from a handler the test may replace. A handler may hold its
- * answer back (return a promise) or give no answer at all (`drop`).
+ * answer back (return a promise), give no answer at all (`drop`), or send a
+ * file, whole or only its start (`stopAfter`).
  */
+import { vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 
-export interface ServiceRequest {
+interface ServiceRequest {
   method: string;
   path: string;
   query: Record<string, string>;
@@ -27,9 +29,13 @@ export interface ServiceAnswer {
   body?: unknown;
   /** Close the connection without an answer, as a lost network does. */
   drop?: boolean;
+  /** A file sent as it is instead of a JSON body. */
+  file?: { type: string; data: Uint8Array };
+  /** Send only this many bytes of the file (its whole length announced), then nothing more, as a server that stops part way. */
+  stopAfter?: number;
 }
 
-export type Handler = (req: ServiceRequest) => ServiceAnswer | Promise<ServiceAnswer>;
+type Handler = (req: ServiceRequest) => ServiceAnswer | Promise<ServiceAnswer>;
 
 export interface ServicesServer {
   base: string;
@@ -93,6 +99,13 @@ export async function startServicesServer(): Promise<ServicesServer> {
           req.socket.destroy();
           return;
         }
+        if (answer.file) {
+          const { type, data } = answer.file;
+          res.writeHead(answer.status ?? 200, { ...CORS, 'Content-Type': type, 'Content-Length': String(data.length) });
+          if (answer.stopAfter === undefined) res.end(data);
+          else res.write(data.subarray(0, answer.stopAfter));
+          return;
+        }
         res.writeHead(answer.status ?? 200, { ...CORS, 'Content-Type': 'application/json' }).end(JSON.stringify(answer.body ?? {}));
       })();
     });
@@ -105,15 +118,11 @@ export async function startServicesServer(): Promise<ServicesServer> {
     base: `http://127.0.0.1:${address.port}`,
     requests,
     on: (route, handler) => void handlers.set(route, handler),
-    async waitFor(route, count = 1, timeoutMs = 15_000) {
-      const until = Date.now() + timeoutMs;
-      for (;;) {
-        const found = matching(route);
-        if (found.length >= count) return found;
-        if (Date.now() > until) throw new Error(`waited ${timeoutMs} ms for ${count} × ${route}; got ${found.length}`);
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    },
+    waitFor: (route, count = 1, timeoutMs = 15_000) => vi.waitFor(() => {
+      const found = matching(route);
+      if (found.length < count) throw new Error(`waited ${timeoutMs} ms for ${count} × ${route}; got ${found.length}`);
+      return found;
+    }, { timeout: timeoutMs, interval: 50 }),
     close: () => new Promise<void>((resolve) => {
       server.close(() => resolve());
       server.closeAllConnections();

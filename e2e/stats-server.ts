@@ -5,9 +5,10 @@
  * The app sends its statistics here when the test sets
  * `window.__SVT_STATS_BASE__` to `base` before the app loads.
  */
+import { vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 
-export const STATISTICS_PATH = '/csstats/piwik/piwik.php';
+const STATISTICS_PATH = '/csstats/piwik/piwik.php';
 
 export interface StatsRequest {
   method: string;
@@ -49,15 +50,11 @@ export async function startStatsServer(): Promise<StatsServer> {
     base: `http://127.0.0.1:${port}`,
     requests,
     pageViews: () => requests.filter((r) => r.params.action_name !== undefined),
-    async waitFor(test, count = 1, timeoutMs = 15_000) {
-      const until = Date.now() + timeoutMs;
-      for (;;) {
-        const found = requests.filter(test);
-        if (found.length >= count) return found;
-        if (Date.now() > until) throw new Error(`waited ${timeoutMs} ms for ${count} statistics requests; got ${found.length} of ${requests.length}`);
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    },
+    waitFor: (test, count = 1, timeoutMs = 15_000) => vi.waitFor(() => {
+      const found = requests.filter(test);
+      if (found.length < count) throw new Error(`waited ${timeoutMs} ms for ${count} statistics requests; got ${found.length} of ${requests.length}`);
+      return found;
+    }, { timeout: timeoutMs, interval: 50 }),
     close: () => new Promise<void>((resolve) => {
       server.close(() => resolve());
       // The browser may hold kept-alive connections open; they must not keep the server up.

@@ -34,16 +34,6 @@ async function freeStorage(page: Page): Promise<void> {
   }, FILL_PREFIX);
 }
 
-async function tapCentre(page: Page, name: string, within = page.locator('body')): Promise<void> {
-  const button = within.getByRole('button', { name, exact: true });
-  await button.waitFor();
-  // The reader scrolls it into sight first.
-  await button.scrollIntoViewIfNeeded();
-  const box = await button.boundingBox();
-  if (!box) throw new Error(`${name} not shown`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 async function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
     const text = localStorage.getItem(k);
@@ -61,16 +51,19 @@ const notifications = (page: Page) => page.locator('.q-notification', { hasText:
 describe('storage that is full', () => {
   const browser = useBrowser();
 
-  it('tells the reader once, loses nothing once space is freed, and never keeps a hymn without its history entry', async () => {
+  it.each([
+    { how: 'at the next step', steps: [20, 21, 22, 23, 24] },
+    { how: 'when the page is left', steps: [20, 21, 22, 23] },
+  ])('tells the reader once, stores what waited $how once space is freed, and never keeps a hymn without its history entry', async ({ how, steps }) => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader({ 'svt.show_next_previous': bool(true), 'svt.current_number': '__q_numb|20' }));
     await fillStorage(page);
     await open(page, '/songs/corvale/20/words');
     const favourite = page.locator('[data-testid="history-footer"]');
-    await tapCentre(page, 'Favorite', favourite);
+    await tap(page, favourite.getByRole('button', { name: 'Favorite', exact: true }));
     await favourite.getByRole('button', { name: 'Un-Favorite', exact: true }).waitFor();
     for (const n of [21, 22, 23]) {
-      await tapCentre(page, 'Next Song');
+      await tap(page, page.getByRole('button', { name: 'Next Song', exact: true }));
       await page.waitForURL(`**/songs/corvale/${n}/words`);
     }
     await notifications(page).first().waitFor();
@@ -80,16 +73,20 @@ describe('storage that is full', () => {
     expect(await storedValue(page, 'svt.current_number')).toBe(`__q_numb|${hymns.at(-1) ?? 20}`);
 
     await freeStorage(page);
-    await tapCentre(page, 'Next Song');
-    await page.waitForURL('**/songs/corvale/24/words');
-    await expect.poll(() => storedHymns(page)).toEqual([20, 21, 22, 23, 24]);
-    await expect.poll(() => storedValue(page, 'svt.favorites')).toEqual({ books: { corvale: { 20: { fav: true } } } });
+    const last = steps.at(-1)!;
+    if (how === 'at the next step') {
+      await tap(page, page.getByRole('button', { name: 'Next Song', exact: true }));
+      await page.waitForURL(`**/songs/corvale/${last}/words`);
+      await expect.poll(() => storedHymns(page)).toEqual(steps);
+      await expect.poll(() => storedValue(page, 'svt.favorites')).toEqual({ books: { corvale: { 20: { fav: true } } } });
+    }
 
     await page.reload();
-    await page.waitForURL('**/songs/corvale/24/words');
+    await page.waitForURL(`**/songs/corvale/${last}/words`);
     await page.locator('[data-testid="words-title"]').waitFor();
-    expect(await page.locator('[data-testid="words-title"]').innerText()).toMatch(/^24 /);
-    expect(await storedHymns(page)).toEqual([20, 21, 22, 23, 24]);
+    expect(await page.locator('[data-testid="words-title"]').innerText()).toMatch(new RegExp(`^${last} `));
+    expect(await storedHymns(page)).toEqual(steps);
+    expect(await storedValue(page, 'svt.favorites')).toEqual({ books: { corvale: { 20: { fav: true } } } });
   });
 });
 
@@ -102,7 +99,7 @@ const fetchedNotice = (info: unknown): Record<string, string> => ({
 });
 
 async function newTitleEntry(page: Page): Promise<{ caption: string; pictures: number }> {
-  await tapCentre(page, 'Menu');
+  await tap(page, page.getByRole('button', { name: 'Menu', exact: true }));
   const entry = page.locator('[data-testid="new-title"]');
   await entry.waitFor();
   return { caption: await entry.innerText(), pictures: await entry.locator('img').count() };

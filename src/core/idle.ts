@@ -12,10 +12,10 @@ type IdleHost = FrameHost & {
 };
 
 /** Work that has run this long gives the page a turn before the rest of it runs, in a task of its own. */
-export const IDLE_SLICE_MS = 8;
+const IDLE_SLICE_MS = 8;
 
 /** Longest wait for idle time, ms: a busy page still gets its deferred work. */
-export const IDLE_TIMEOUT_MS = 2000;
+const IDLE_TIMEOUT_MS = 2000;
 
 const waiting: Array<() => void> = [];
 let scheduled = false;

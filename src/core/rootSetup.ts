@@ -21,7 +21,7 @@ export interface RootDeps {
   setInterfaceLocale: (locale: string) => void;
 }
 
-export function darkSettingOf(mode: string): DarkSetting {
+function darkSettingOf(mode: string): DarkSetting {
   if (mode === 'false') return false;
   if (mode === 'true') return true;
   return 'auto';
@@ -36,7 +36,7 @@ type LangStore = ReturnType<typeof useLangStore>;
  * first language (storage of an older version) gets the device's language
  * and nothing else changes.
  */
-export function settleLanguages(langs: LangStore, deviceTag: string | undefined, setInterfaceLocale: (locale: string) => void): void {
+function settleLanguages(langs: LangStore, deviceTag: string | undefined, setInterfaceLocale: (locale: string) => void): void {
   const by: unknown = langs.lang_set_by;
   if (by === undefined || by === null || by === '' || by === 'undefined' || by === 'locale') {
     if (!langs.determineLanguageFromLocale(deviceTag)) langs.setLang({ lang: 'en-us', by: 'locale' });

@@ -25,7 +25,7 @@ export function currentHymnLocation(): RouteLocationRaw {
   };
 }
 
-export const routes: RouteRecordRaw[] = [
+const routes: RouteRecordRaw[] = [
   {
     path: '/',
     name: 'main',

@@ -14,7 +14,7 @@ import { CORE_SERVICES } from './services';
 const Empty = defineComponent({ render: () => h('div') });
 
 /** Routes with the table's names and paths, on empty components. */
-export function testRoutes(): RouteRecordRaw[] {
+function testRoutes(): RouteRecordRaw[] {
   return [
     {
       path: '/', name: 'main', component: Empty, children: [

@@ -199,6 +199,22 @@ describe('the catalogues of the other locales', () => {
       .toEqual([search, chorus, titles, authors]);
   });
 
+  it.each([
+    // locale, key, values, text
+    ['de', 'hymnInfo.otherSameTune', { tune: 'Hollin' }, 'Dieselbe Melodie wird auch verwendet in:'],
+    ['de', 'about.version', { versionNumber: '1.2' }, 'Version: 1.2'],
+    ['fr', 'menu.main.from', { storeName: 'Quillmere Canada' }, 'De Quillmere Canada :'],
+    ['fr', 'about.version', { versionNumber: '1.2' }, 'Version: 1.2'],
+    ['fr', 'settings.ok', {}, 'Ok'],
+    ['koo', 'authorInfo.noTunesBy', { author: 'Mira Solend' }, 'No tunes by Mira Solend.'],
+    ['lug', 'feedback.email', {}, 'E-Mail'],
+    ['sw', 'menu.main.from', { storeName: 'Quillmere Canada' }, 'From Quillmere Canada:'],
+    ['sw_e', 'settings.sampleText', {}, 'Sample Text'],
+  ])('%s %s reads exactly as filled', (locale, key, values, text) => {
+    const { t } = makeI18n().global;
+    expect(t(key, values, { locale })).toBe(text);
+  });
+
   const names = ['en-us', 'de', 'koo', 'lug', 'ar', 'fr', 'kin', 'sw', 'sw_e', 'yor', 'pol'];
   it.each([
     ['de', ['English', 'Deutsch', 'Lukonjo', 'Luganda', 'Arabisch', 'Französisch', 'Kinyarwanda', 'Swahili', 'Swahili - Eastern', 'Yoruba', 'Polish']],

@@ -10,9 +10,9 @@ export interface FitState {
   done: boolean;
 }
 
-export const FIRST_STRIDE = 16;
+const FIRST_STRIDE = 16;
 /** Upper bound on the steps of one line, so a line that never overflows still ends. */
-export const MAX_FIT_STEPS = 400;
+const MAX_FIT_STEPS = 400;
 
 /** One step of one line, given whether it overflows at `state.size`. */
 export function fitStep(state: FitState, overflows: boolean): FitState {

@@ -1,7 +1,7 @@
 /** The song feedback form's limits, its check before sending and the thresholds of its fade. */
 
-export const MIN_EMAIL_CHARS = 3;
-export const max_feedback_chars = 5000;
+const MIN_EMAIL_CHARS = 3;
+const max_feedback_chars = 5000;
 
 /** 0, 0.01, 0.02, … while the running sum is not above 1 (in double precision 1 itself is not reached). */
 export function feedbackThresholds(): number[] {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthorRecord, TuneRecord } from 'src/content/types';
 import type { TocEntry } from 'src/core/types';
-import { fullAuthor, hymnLinkLabel, hymnsByAuthor, hymnsTranslatedByAuthor, langTranslators, tunesByAuthor } from './hymnInfo';
+import { fullAuthor, hymnLinkLabel, hymnsByAuthor, hymnsTranslatedByAuthor, langTranslators, tunesByAuthor, type TranslatorCredit } from './hymnInfo';
 
 const author = (over: Partial<AuthorRecord> = {}): AuthorRecord => ({
   shortname: 'watts', fullname: 'Isaac Watts', last: 'Watts', first: 'Isaac', year: '1674-1748',
@@ -43,9 +43,11 @@ describe('author card', () => {
 describe('translation credits', () => {
   const de = toc.map((e) => ({ ...e, lang_translator: e.number === 5 ? 'K. Müller' : undefined }));
   const ar = toc.map((e) => ({ ...e, lang_translator: e.number === 5 ? 'ن. حداد' : undefined }));
-  it.each<[string, string, TocEntry[], { lang: string; credit: string }[]]>([
-    ['first then second language', 'ar', ar, [{ lang: 'de', credit: 'K. Müller' }, { lang: 'ar', credit: 'ن. حداد' }]],
-    ['no second language', 'none', ar, [{ lang: 'de', credit: 'K. Müller' }]],
+  it.each<[string, string, TocEntry[], TranslatorCredit[]]>([
+    ['first then second language', 'ar', ar, [{ slot: 'first', lang: 'de', credit: 'K. Müller' }, { slot: 'second', lang: 'ar', credit: 'ن. حداد' }]],
+    ['no second language', 'none', ar, [{ slot: 'first', lang: 'de', credit: 'K. Müller' }]],
+    // The rows are keyed by their slot, so the same language twice still gives two keys.
+    ['the same language twice', 'de', de, [{ slot: 'first', lang: 'de', credit: 'K. Müller' }, { slot: 'second', lang: 'de', credit: 'K. Müller' }]],
   ])('%s', (_name, two, twoToc, expected) => {
     expect(langTranslators(4, { lang: 'de', toc: de }, { lang: two, toc: twoToc })).toEqual(expected);
   });

@@ -52,6 +52,8 @@ export function hymnLinkLabel(entry: Pick<TocEntry, 'number' | 'title'>, note?: 
 }
 
 export interface TranslatorCredit {
+  /** Which text language the row credits: its key, as one language may be chosen for both. */
+  slot: 'first' | 'second';
   lang: string;
   credit: string;
 }
@@ -64,8 +66,8 @@ export function langTranslators(
 ): TranslatorCredit[] {
   const out: TranslatorCredit[] = [];
   const one = first.toc[position]?.lang_translator;
-  if (one) out.push({ lang: first.lang, credit: one });
+  if (one) out.push({ slot: 'first', lang: first.lang, credit: one });
   const two = second.lang === 'none' ? undefined : second.toc[position]?.lang_translator;
-  if (two) out.push({ lang: second.lang, credit: two });
+  if (two) out.push({ slot: 'second', lang: second.lang, credit: two });
   return out;
 }

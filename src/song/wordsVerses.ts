@@ -27,7 +27,7 @@ export interface VerseEntry {
   lang_two?: string;
 }
 
-export interface VersesSource {
+interface VersesSource {
   verses?: string[][];
 }
 

@@ -101,7 +101,7 @@ export async function measureNextHymn(browser: Browser, url: string, taps: numbe
 }
 
 /** Counts the decoded audio the page holds: every audio buffer made or decoded and still alive. */
-export const AUDIO_SCRIPT = `(() => {
+const AUDIO_SCRIPT = `(() => {
   const refs = [];
   const track = (b) => { if (b && typeof b.length === 'number') refs.push(new WeakRef(b)); return b; };
   const proto = window.BaseAudioContext && BaseAudioContext.prototype;
@@ -127,7 +127,7 @@ export const AUDIO_SCRIPT = `(() => {
   }, 0);
 })();`;
 
-export interface MemorySample {
+interface MemorySample {
   heap: number;
   audio: number;
 }
@@ -142,8 +142,8 @@ async function memory(bench: Awaited<ReturnType<typeof openReader>>): Promise<Me
 }
 
 /** How the tune player is opened and started on the song page. */
-export const PLAYER_OPEN = /^Open Music Player$/;
-export const PLAYER_PLAY = /^Play Music$/;
+const PLAYER_OPEN = /^Open Music Player$/;
+const PLAYER_PLAY = /^Play Music$/;
 
 export interface MemoryResult {
   reading: MemorySample;

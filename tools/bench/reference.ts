@@ -80,7 +80,7 @@ interface HymnWords {
 }
 
 /** The page's HTML for hymn `number` of the main book in English. */
-export function referenceHtml(look: AppLook, hymns: readonly HymnWords[]): string {
+function referenceHtml(look: AppLook, hymns: readonly HymnWords[]): string {
   const hymn = hymns.find((h) => h.number === look.number);
   if (!hymn) throw new Error(`hymn ${look.number} is not in the main book`);
   const verses = (hymn.verses ?? []).map((lines) => `<li><div class="verse-one">${escapeHtml(lines.join('\n'))}</div></li>`).join('\n');

@@ -7,10 +7,10 @@ export function median(xs: readonly number[]): number | undefined {
   return s.length % 2 === 1 ? s[mid] : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
 }
 
-export type Unit = 'ms' | 'KB' | 'MB' | 'x' | 'count' | 'score';
+type Unit = 'ms' | 'KB' | 'MB' | 'x' | 'count' | 'score';
 
 /** A budget: the figure must stay at most (or under) `limit`; `ratio` caps the figure over its reference. */
-export interface Budget {
+interface Budget {
   limit?: number;
   /** Largest allowed ratio of the figure to its reference. */
   ratio?: number;
@@ -32,7 +32,7 @@ export interface Figure {
   skipped?: boolean;
 }
 
-export type Verdict = 'pass' | 'FAIL' | 'n/a' | 'info';
+type Verdict = 'pass' | 'FAIL' | 'n/a' | 'info';
 
 export interface Row {
   name: string;

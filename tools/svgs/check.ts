@@ -5,7 +5,7 @@ import { pictureNames } from './sheets';
 export interface PictureFinding { file: string; message: string }
 
 /** The page size this edition aims at; a larger page is reported but accepted. */
-export const PAGE_BYTES_AIM = 60_000;
+const PAGE_BYTES_AIM = 60_000;
 
 /** Well-formed enough for a picture: one svg root, balanced tags, nothing active or external. */
 export function checkSvgText(file: string, svg: string): PictureFinding[] {

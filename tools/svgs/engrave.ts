@@ -159,7 +159,7 @@ function scaleIntoGlyphs(svg: string): string {
 }
 
 /** Pages are portrait: a short page keeps its music at the top of a page at least 1.25 times as high as wide. */
-export function portrait(svg: string): string {
+function portrait(svg: string): string {
   const m = /^<svg viewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(svg);
   if (!m) return svg;
   const [width, height] = [Number(m[1]), Number(m[2])];

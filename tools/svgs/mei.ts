@@ -13,7 +13,7 @@ const TONIC_LETTER: Record<string, number> = {
   c: 0, d: 1, e: 2, f: 3, g: 4, a: 5, h: 6,
 };
 
-export function escapeXml(text: string): string {
+function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 

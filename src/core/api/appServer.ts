@@ -14,10 +14,10 @@ import { config } from '../config';
 import { isRecord } from '../types';
 import { createClient, invalidAnswer } from './http';
 
-export const APP_SERVER = 'app web server';
-export const FEEDBACK_PATH = '/feedback/';
+const APP_SERVER = 'app web server';
+const FEEDBACK_PATH = '/feedback/';
 
-export const appServer: AxiosInstance = createClient(APP_SERVER, config.appServerBase);
+const appServer: AxiosInstance = createClient(APP_SERVER, config.appServerBase);
 
 export interface FeedbackAnswer {
   /** "success" when the request was accepted. */
@@ -27,13 +27,13 @@ export interface FeedbackAnswer {
 }
 
 /** The answer's `status` and `msg`, or undefined when it is not such an object. */
-export function parseFeedbackAnswer(data: unknown): FeedbackAnswer | undefined {
+function parseFeedbackAnswer(data: unknown): FeedbackAnswer | undefined {
   if (!isRecord(data) || typeof data.status !== 'string') return undefined;
   return { status: data.status, msg: typeof data.msg === 'string' ? data.msg : '' };
 }
 
 /** POSTs the fields, in their order, to the feedback endpoint. Rejects with an `ApiError`. */
-export async function postFeedbackForm(fields: ReadonlyArray<readonly [string, string]>, client: AxiosInstance = appServer): Promise<FeedbackAnswer> {
+async function postFeedbackForm(fields: ReadonlyArray<readonly [string, string]>, client: AxiosInstance = appServer): Promise<FeedbackAnswer> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   const answer = await client.post<unknown>(FEEDBACK_PATH, form);
@@ -82,17 +82,4 @@ export function requestAccountDeletion(d: AccountDeletion, client?: AxiosInstanc
     ['email', d.email],
     ['version', d.version],
   ], client);
-}
-
-const threeDigits = (n: number): string => String(Math.trunc(n)).padStart(3, '0');
-
-/** The streamed piano file of a hymn's tune; the "ond" book has its own folder. */
-export function pianoMp3Url(book: string, hymn: number): string {
-  const file = book === 'ond' ? `ondmp3/OnD_${threeDigits(hymn)}_piano.mp3` : `midimp3/${threeDigits(hymn)}.mp3`;
-  return `${config.appServerBase}/mp3s/${file}`;
-}
-
-/** The streamed choir file of a hymn (only for hymns the recordings status lists as sung). */
-export function choirMp3Url(hymn: number): string {
-  return `${config.appServerBase}/mp3s/singing/${threeDigits(hymn)}.mp3`;
 }

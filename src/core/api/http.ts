@@ -46,7 +46,7 @@ function serverMessageOf(data: unknown): string | undefined {
 }
 
 /** The request's path under its server, without query or fragment. */
-export function requestPath(config: Pick<InternalAxiosRequestConfig, 'url' | 'baseURL'> | undefined): string {
+function requestPath(config: Pick<InternalAxiosRequestConfig, 'url' | 'baseURL'> | undefined): string {
   const url = config?.url ?? '';
   try {
     const base = new URL(config?.baseURL ?? 'http://server.invalid/');
@@ -58,7 +58,7 @@ export function requestPath(config: Pick<InternalAxiosRequestConfig, 'url' | 'ba
 }
 
 /** Turns any failure of a request into an `ApiError`. */
-export function toApiError(err: unknown): ApiError {
+function toApiError(err: unknown): ApiError {
   if (err instanceof ApiError) return err;
   if (axios.isCancel(err)) return new ApiError('cancelled', 'canceled');
   if (axios.isAxiosError(err)) {
@@ -71,7 +71,7 @@ export function toApiError(err: unknown): ApiError {
 }
 
 /** Writes one failure to the console: server, method, path, status and message. */
-export function logFailure(server: string, method: string | undefined, path: string, error: ApiError): void {
+function logFailure(server: string, method: string | undefined, path: string, error: ApiError): void {
   if (error.kind === 'cancelled') return;
   console.error(`${server}: ${(method ?? 'get').toUpperCase()} ${path} failed: ${error.status ?? 'no answer'} ${error.message}`);
 }

@@ -1,7 +1,7 @@
 /**
  * Everything the app asks of the registration service: the e-mail
  * registration and token confirmation (base address
- * `config.registrationBase`), the live recording files, and the ratings
+ * `config.registrationBase`), and the ratings
  * exchange through `api` (base address `config.apiBase`): the recordings
  * status file, the rating upload and the pull of the reader's ratings.
  *
@@ -15,15 +15,15 @@ import { finiteNumber } from '../numbers';
 import { isRecord, type RatingRecord, type RecordingRecord, type RegistrationRecord } from '../types';
 import { createClient, invalidAnswer, isWholeNumber } from './http';
 
-export const REGISTRATION_SERVICE = 'registration service';
-export const RATINGS_EXCHANGE = 'ratings exchange';
+const REGISTRATION_SERVICE = 'registration service';
+const RATINGS_EXCHANGE = 'ratings exchange';
 
-export const registrationService: AxiosInstance = createClient(REGISTRATION_SERVICE, config.registrationBase);
+const registrationService: AxiosInstance = createClient(REGISTRATION_SERVICE, config.registrationBase);
 /** The tune-player store's client for the ratings exchange. */
 export const api: AxiosInstance = createClient(RATINGS_EXCHANGE, config.apiBase);
 
 /** Exactly `id`, `email`, `token` and `device` of an answer, or undefined when one is missing or malformed. */
-export function parseRegistrationRecord(data: unknown): RegistrationRecord | undefined {
+function parseRegistrationRecord(data: unknown): RegistrationRecord | undefined {
   if (!isRecord(data)) return undefined;
   const { id, email, token, device } = data;
   if (!isWholeNumber(id) || !isWholeNumber(device) || typeof email !== 'string' || typeof token !== 'string') return undefined;
@@ -51,11 +51,6 @@ export function confirmToken(email: string, token: string | undefined, signal?: 
   return registrationPost('/userconfirmtoken/', token === undefined ? { email } : { email, token }, signal, client);
 }
 
-/** The audio file of a live recording. */
-export function recordingUrl(recId: number): string {
-  return `${config.registrationBase}/recordings/${encodeURIComponent(String(recId))}`;
-}
-
 /** A hymn number as a member name: a whole number written plainly. */
 const HYMN_KEY = /^\d{1,4}$/;
 
@@ -63,7 +58,7 @@ const HYMN_KEY = /^\d{1,4}$/;
 export type HymnRange = readonly [number, number];
 
 /** Any whole hymn number; the store passes the main book's range. */
-export const ANY_HYMN: HymnRange = [1, 9999];
+const ANY_HYMN: HymnRange = [1, 9999];
 
 /** A whole number inside the range. */
 export function isHymnIn(range: HymnRange, n: unknown): n is number {
@@ -117,13 +112,13 @@ export function parseRecordingsStatus(data: unknown, range: HymnRange = ANY_HYMN
   return { recordings, singing };
 }
 
-export const STATUS_FILE = 'full_status.json';
+const STATUS_FILE = 'full_status.json';
 
 /**
  * The longest status file taken, in characters of its JSON text: the status is
  * kept in local storage, which a larger answer would fill.
  */
-export const MAX_STATUS_TEXT = 1_000_000;
+const MAX_STATUS_TEXT = 1_000_000;
 
 function jsonLength(data: unknown): number {
   if (typeof data === 'string') return data.length;
@@ -153,7 +148,7 @@ export async function uploadRating(record: RatingRecord, client: AxiosInstance =
 }
 
 /** A rating the service holds: its other fields come along as the service gave them. */
-export type PulledRating = { number: number; recId: number; rating: number } & { [field: string]: unknown };
+type PulledRating = { number: number; recId: number; rating: number } & { [field: string]: unknown };
 
 export interface UserRatingsAnswer {
   status: string;

@@ -4,6 +4,7 @@ import '@quasar/extras/fontawesome-v6/fontawesome-v6.css';
 import '@quasar/extras/animate/bounceIn.css';
 import '@quasar/extras/animate/fadeOut.css';
 import 'quasar/src/css/index.sass';
+import './contrast.css';
 import { Quasar, Notify, Dialog } from 'quasar';
 
 export { Quasar, Notify, Dialog };

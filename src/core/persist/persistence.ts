@@ -27,7 +27,7 @@ export interface CommitResult {
 }
 
 /** A value whose stored text is at least this long is written after the page has been painted. */
-export const LARGE_TEXT = 32_000;
+const LARGE_TEXT = 32_000;
 
 /**
  * Keys written only while the keys they name have no write waiting or failed:

@@ -28,18 +28,18 @@ export interface BackButtonEvent {
   canGoBack: boolean;
 }
 
-export type Unsubscribe = () => void;
+type Unsubscribe = () => void;
 
 export type PlatformName = 'web' | 'android' | 'ios';
 
 /** What the phone bridge's clipboard holds: its content type ("text/plain" for text) and value. */
-export interface ClipboardContent {
+interface ClipboardContent {
   type: string;
   value: string;
 }
 
 /** Where a saved file goes on a phone. */
-export type FileFolder = 'documents' | 'cache';
+type FileFolder = 'documents' | 'cache';
 
 /** Opens the share sheet; settles with the sheet's outcome (sent, or a failure when cancelled or failing). */
 export type ShareSheet = (request: ShareRequest) => Promise<void>;

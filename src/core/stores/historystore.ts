@@ -8,8 +8,8 @@ import { useSettingStore } from './settingstore';
 import { useSvtStore } from './svtstore';
 
 /** `hymns` is cut back to 100 entries once it holds more than this. */
-export const HISTORY_LIMIT = 110;
-export const HISTORY_KEEP = 100;
+const HISTORY_LIMIT = 110;
+const HISTORY_KEEP = 100;
 const SEARCH_HISTORY_KEEP = 15;
 
 function isHistoryValue(value: HistoryValue): boolean {

@@ -15,11 +15,11 @@ export function defaultReminderDate(): Date {
 }
 
 /** The sizes the settings sliders give: words 0.1 to 5 em, sheet music 1 to 200 %. */
-export const FONT_SIZE_RANGE = [0.1, 5] as const;
-export const MUSIC_SIZE_RANGE = [1, 200] as const;
+const FONT_SIZE_RANGE = [0.1, 5] as const;
+const MUSIC_SIZE_RANGE = [1, 200] as const;
 
 /** A test for a stored number: finite and inside `[low, high]`; anything else reads as the default. */
-export function inRange([low, high]: readonly [number, number]): (value: number) => boolean {
+function inRange([low, high]: readonly [number, number]): (value: number) => boolean {
   return (value) => Number.isFinite(value) && value >= low && value <= high;
 }
 

@@ -50,7 +50,7 @@ export function displayModeLabel(): string {
 }
 
 /** The page address of a route path on the app web server; a full web address stays as it is. */
-export function pageAddress(path: string): string {
+function pageAddress(path: string): string {
   return /^https?:\/\//.test(path) ? path : config.appServerBase + path;
 }
 

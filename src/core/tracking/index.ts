@@ -13,9 +13,9 @@ import { statisticsQueue, type CommandQueue, type StatisticsCommand } from './qu
 
 export { statisticsQueue, type StatisticsCommand } from './queue';
 
-export const STATISTICS_PATH = '/csstats/piwik/piwik.php';
-export const SITE_ID = 1;
-export const HEART_BEAT_SECONDS = 15;
+const STATISTICS_PATH = '/csstats/piwik/piwik.php';
+const SITE_ID = 1;
+const HEART_BEAT_SECONDS = 15;
 
 let gate: () => boolean = () => false;
 
@@ -36,7 +36,7 @@ declare global {
 }
 
 /** The base address of the statistics endpoint: the app web server's, or a test's local server. */
-export function statisticsBase(): string {
+function statisticsBase(): string {
   const override = typeof window === 'undefined' ? undefined : loopbackBase(window.__SVT_STATS_BASE__);
   return override ?? config.appServerBase;
 }
@@ -48,7 +48,7 @@ function randomHex(length: number): string {
 }
 
 /** Sends each request as a form POST that needs no answer and carries no cookie or referrer. */
-export function formPostSender(fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)): TrackerEnvironment['send'] {
+function formPostSender(fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)): TrackerEnvironment['send'] {
   let warned = false;
   return (endpoint, params) => {
     fetchFn(endpoint, {
@@ -74,7 +74,7 @@ export function formPostSender(fetchFn: typeof fetch = (...a) => globalThis.fetc
 }
 
 /** The tracker's surroundings in the web view. */
-export function browserEnvironment(storage: KeyValueStorage | undefined): TrackerEnvironment {
+function browserEnvironment(storage: KeyValueStorage | undefined): TrackerEnvironment {
   return {
     send: formPostSender(),
     allowed: () => gate(),

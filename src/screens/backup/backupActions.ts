@@ -10,7 +10,7 @@ import { BACKUP_NAME, backupFileName, backupStamp } from './backupDocument';
 import { applyRestore, RestoreNotStored, type RestoreTargets } from './applyRestore';
 import { checkBackup, type BookRanges } from './restoreDocument';
 
-export interface BackupUi {
+interface BackupUi {
   /** Asks the reader to confirm the restore; true on OK. */
   confirm(): Promise<boolean>;
   /** The error dialog, its body shown as text. */
@@ -31,9 +31,9 @@ export interface BackupDeps {
   now?: () => Date;
 }
 
-export const SHARE_DIALOG_TITLE = 'Sorvantis Zovore Backup';
+const SHARE_DIALOG_TITLE = 'Sorvantis Zovore Backup';
 
-export function failureText(err: unknown): string {
+function failureText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 

@@ -11,11 +11,11 @@ import { isRecord, isSongView, type FavoriteEntry, type FavoritesValue, type His
 import type { HymnTweaks, TuneTweaks } from './backupDocument';
 
 /** A document that is not restored; `message` says why. */
-export class BackupRefused extends Error {
+class BackupRefused extends Error {
   override name = 'BackupRefused';
 }
 
-export const FORMAT_FAULT = 'Data format not correct: ';
+const FORMAT_FAULT = 'Data format not correct: ';
 export const NO_VERSION = FORMAT_FAULT + 'Must have version!';
 export const NEWER_VERSION = 'Imported data version must be older or equal to current app version: ';
 export const NO_PARTS = 'Must have at least one type of data to import!';

@@ -19,7 +19,7 @@ export interface PageLoader {
   resume(): void;
 }
 
-export function isPageLoader(el: unknown): el is PageLoader {
+function isPageLoader(el: unknown): el is PageLoader {
   return typeof el === 'object' && el !== null
     && 'reset' in el && typeof el.reset === 'function' && 'resume' in el && typeof el.resume === 'function';
 }

@@ -10,8 +10,6 @@ import type { TocEntry } from 'src/core/types';
 import { isNumberLike } from 'src/core/stores/historystore';
 import { searchNormalize } from './searchNormalize';
 
-export { isNumberLike };
-
 /** A hymn found by the search. */
 export interface ResultOption {
   value: number;
@@ -33,16 +31,16 @@ export interface HistoryOption {
 
 export type SearchOption = ResultOption | HistoryOption;
 
-export const LINE_JOIN = ' \u2022 ';
+const LINE_JOIN = ' \u2022 ';
 /** Terms shorter than this (and not number-like) do not search the words. */
-export const MIN_TEXT_TERM = 3;
+const MIN_TEXT_TERM = 3;
 
 export function isResultOption(option: SearchOption): option is ResultOption {
   return typeof option.value === 'number';
 }
 
 /** What the search makes of the typed text: the lower-cased, trimmed term and its folded form. */
-export interface SearchTerm {
+interface SearchTerm {
   /** Lower-cased and trimmed. */
   term: string;
   /** `searchNormalize` of `term`. */
@@ -50,7 +48,7 @@ export interface SearchTerm {
   number_like: boolean;
 }
 
-export function readTerm(typed: string): SearchTerm {
+function readTerm(typed: string): SearchTerm {
   const term = typed.toLowerCase().trim();
   return { term, folded: searchNormalize(term), number_like: isNumberLike(term) };
 }
@@ -150,14 +148,14 @@ export function prepareLines(lists: readonly SearchList[], cache: LineCache = sh
 }
 
 /** The app's one cache: the content is the same for the whole run. */
-export const sharedLineCache = new LineCache();
+const sharedLineCache = new LineCache();
 
 function label(entry: TocEntry): string {
   return `${entry.number}: ${entry.title ?? ''}`;
 }
 
 /** A hymn whose number, in decimal, contains the term. */
-export function numberMatch(entry: TocEntry, term: SearchTerm): ResultOption | undefined {
+function numberMatch(entry: TocEntry, term: SearchTerm): ResultOption | undefined {
   if (!String(entry.number).includes(term.term)) return undefined;
   return { value: entry.number, label: label(entry), sublabel: '', dir: entry.dir };
 }
@@ -167,7 +165,7 @@ export function numberMatch(entry: TocEntry, term: SearchTerm): ResultOption | u
  * title contains the term. The matching lines are joined when the label is
  * first read: a long result list only shows a few rows at a time.
  */
-export function textMatch(entry: TocEntry, term: SearchTerm, folded: Folded = fold(entry), stamp?: string): ResultOption | undefined {
+function textMatch(entry: TocEntry, term: SearchTerm, folded: Folded = fold(entry), stamp?: string): ResultOption | undefined {
   const byLine = matchingLines(folded, term.folded, 1).length > 0;
   if (!byLine && !(folded.title_lower !== undefined && folded.title_lower.includes(term.term))) return undefined;
   let sublabel: string | undefined;

@@ -8,7 +8,7 @@ import type { TunePlayerDeps } from './tunePlayer';
 import { tune_file_loaders } from 'src/assets/tune_file_loaders';
 
 /** Makes the engine; call it inside the reader's gesture so the audio context may start. */
-export function createBrowserEngine(host: EngineHost): Promise<MidiEngine> {
+function createBrowserEngine(host: EngineHost): Promise<MidiEngine> {
   return MidiEngine.create(host, {
     createContext: (): EngineContext => new AudioContext(),
     pianoBuffers: (ctx) => sharedPianoBuffers(ctx),
@@ -16,7 +16,7 @@ export function createBrowserEngine(host: EngineHost): Promise<MidiEngine> {
   });
 }
 
-export function createBrowserMedia(url: string): MediaLike {
+function createBrowserMedia(url: string): MediaLike {
   const el = new Audio();
   el.preload = 'auto';
   el.src = url;

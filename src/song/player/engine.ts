@@ -40,11 +40,11 @@ export interface EngineDeps {
 }
 
 /** The note key of an event: channel then note number, as text (channel 1, note 60 → "160"). */
-export const noteKey = (event: Pick<MidiEvent, 'channel' | 'noteNumber'>): string =>
+const noteKey = (event: Pick<MidiEvent, 'channel' | 'noteNumber'>): string =>
   `${event.channel ?? 0}${event.noteNumber ?? 0}`;
 
 /** The lyric lists of a file's tracks, in track order, leaving out tracks without lyrics. */
-export function lyricBundleOf(tracks: readonly (readonly MidiEvent[])[]): LyricEntry[][] {
+function lyricBundleOf(tracks: readonly (readonly MidiEvent[])[]): LyricEntry[][] {
   const bundle: LyricEntry[][] = [];
   for (const events of tracks) {
     const list: LyricEntry[] = [];

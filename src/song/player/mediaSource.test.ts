@@ -45,6 +45,8 @@ describe('a streamed file', () => {
     ['answers in time', ['loadedmetadata'], []],
     ['is refused by the server', ['error'], ['failed failed']],
     ['does not answer', [], ['failed timeout']],
+    ['stops sending while it plays', ['loadedmetadata', 'playing', 'waiting'], ['failed timeout']],
+    ['sends again after a wait', ['loadedmetadata', 'playing', 'waiting', 'playing'], []],
   ])('%s', async (_name, fired, failures) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = setup();

@@ -1,8 +1,8 @@
 /**
  * Streamed files (piano and choir mp3 files, live recordings) as a source: one media element per
  * load, released with its listeners when the next load or another kind of source takes over. A
- * load that brings nothing within `ANSWER_MS` is given up. Made inside the player's scope: its
- * listeners and timer end with it.
+ * load that brings nothing within `ANSWER_MS`, or a file whose data stops coming for as long while it
+ * plays, is given up. Made inside the player's scope: its listeners and timer end with it.
  */
 import { onScopeDispose, shallowRef } from 'vue';
 import { useEventListener, useTimeoutFn } from '@vueuse/core';
@@ -38,7 +38,12 @@ export function useMediaSource(createMedia: (url: string) => MediaLike, events: 
       case 'ended':
         events.ended();
         break;
-      case 'loadstart': case 'stalled': case 'waiting':
+      case 'loadstart': case 'stalled':
+        events.buffering(true);
+        break;
+      case 'waiting':
+        // Playing has run out of data: a server that stops sending part way is given up as well.
+        answer.start();
         events.buffering(true);
         break;
       case 'loadedmetadata':

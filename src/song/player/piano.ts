@@ -52,12 +52,12 @@ export interface DecodingContext {
 /** Decoded samples by MIDI note number. */
 export type PianoBuffers = ReadonlyMap<number, SampleBuffer>;
 
-export const ATTACK = 0.01;
-export const SUSTAIN = 0.9;
+const ATTACK = 0.01;
+const SUSTAIN = 0.9;
 /** Time constants of the decay (0.1) and release (0.3) toward their targets. */
 export const DECAY_TIME_CONSTANT = Math.log(1.1) / Math.log(100);
 export const RELEASE_TIME_CONSTANT = Math.log(1.3) / Math.log(100);
-export const RELEASE = 0.3;
+const RELEASE = 0.3;
 
 const DATA_PREFIX = /^data:audio\/[a-z0-9.+-]+;base64,/i;
 
@@ -92,13 +92,6 @@ export function sharedPianoBuffers(ctx: DecodingContext, loadFont: () => Promise
     throw err;
   });
   return shared;
-}
-
-/** Bytes the decoded samples take (32-bit samples). */
-export function pianoBufferBytes(buffers: PianoBuffers): number {
-  let bytes = 0;
-  for (const b of buffers.values()) bytes += b.length * b.numberOfChannels * 4;
-  return bytes;
 }
 
 export class PianoVoice {

@@ -6,11 +6,11 @@
 import type { TuneRecord } from 'src/content/types';
 import type { TuneTweak } from 'src/core/types';
 
-export const DEFAULT_TEMPO = 110;
-export const TEMPO_MIN = 20;
-export const TEMPO_MAX = 300;
-export const KEY_MIN = -12;
-export const KEY_MAX = 12;
+const DEFAULT_TEMPO = 110;
+const TEMPO_MIN = 20;
+const TEMPO_MAX = 300;
+const KEY_MIN = -12;
+const KEY_MAX = 12;
 
 type TuneLike = Pick<TuneRecord, 'midi' | 'hymns'>;
 
@@ -31,13 +31,13 @@ export function availableTunes<T extends TuneLike>(own: T | undefined, alternate
 }
 
 /** A saved tempo, when it is a number within 20–300 (else the tune plays at the default). */
-export function savedTempo(tweak: TuneTweak | undefined): number | undefined {
+function savedTempo(tweak: TuneTweak | undefined): number | undefined {
   const t = tweak?.tempo;
   return typeof t === 'number' && Number.isFinite(t) && t >= TEMPO_MIN && t <= TEMPO_MAX ? t : undefined;
 }
 
 /** A saved key, when it is a whole number within −12..12 and not 0. */
-export function savedKey(tweak: TuneTweak | undefined): number | undefined {
+function savedKey(tweak: TuneTweak | undefined): number | undefined {
   const k = tweak?.key;
   return typeof k === 'number' && Number.isInteger(k) && k >= KEY_MIN && k <= KEY_MAX && k !== 0 ? k : undefined;
 }

@@ -59,7 +59,7 @@ export interface Edition {
   html: Map<string, string>;
 }
 
-export const FULL_SIZE = 500;
+const FULL_SIZE = 500;
 
 export function loadEdition(dir: string, findings: Findings, options: CheckOptions = {}): Edition {
   const size = options.mainBookSize ?? FULL_SIZE;

@@ -27,9 +27,9 @@ import { checkPolish } from './rules/zv';
 import { checkPiano } from './piano';
 import { checkTuneFileRule } from './tunes-files';
 
-export type Rule = (ed: Edition, findings: Findings) => void;
+type Rule = (ed: Edition, findings: Findings) => void;
 
-export const RULES: readonly Rule[] = [
+const RULES: readonly Rule[] = [
   checkRegistry,
   checkEnglish, checkEnglishNamed,
   checkAuthors, checkTunes, checkMeters,

@@ -12,7 +12,7 @@ const PREFIX = 'data:audio/mp3;base64,';
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** An ID3 tag or an MPEG audio frame sync (eleven set bits). */
-export function looksLikeMp3(bytes: Uint8Array): boolean {
+function looksLikeMp3(bytes: Uint8Array): boolean {
   const id3 = bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33;
   return id3 || (bytes[0] === 0xff && ((bytes[1] ?? 0) & 0xe0) === 0xe0);
 }

@@ -19,7 +19,7 @@ export function countOf(text: string, needle: string): number {
   return text.split(needle).length - 1;
 }
 
-export type TextKind = 'title' | 'verse' | 'chorus';
+type TextKind = 'title' | 'verse' | 'chorus';
 
 export interface TextItem {
   kind: TextKind;

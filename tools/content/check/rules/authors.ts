@@ -5,13 +5,13 @@ import { isWhole, VERSE_NOTE } from '../text';
 
 export const AUTHORS_FILE = 'corvale/authors.json';
 
-export const AUTHOR_FIELDS = ['last', 'hymns', 'tr', 'note', 'year', 'tunes', 'shortname', 'fullname', 'biography', 'first'];
+const AUTHOR_FIELDS = ['last', 'hymns', 'tr', 'note', 'year', 'tunes', 'shortname', 'fullname', 'biography', 'first'];
 
 /**
  * Names that every plain object already answers to ("constructor", "__proto__", "toString", …).
  * A short name among them would make a lookup of an unknown author find a prototype member.
  */
-export const PROTOTYPE_NAMES = new Set([...Object.getOwnPropertyNames(Object.prototype), '__proto__']);
+const PROTOTYPE_NAMES = new Set([...Object.getOwnPropertyNames(Object.prototype), '__proto__']);
 
 /** Letters and hyphens; digits never (an all-digit key would also be moved ahead of the others). */
 const SHORTNAME = /^[A-Za-z]+(-[A-Za-z]+)*$/;

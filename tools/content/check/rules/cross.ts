@@ -9,7 +9,7 @@ import { TUNES_FILE, tuneId, tuneRecords } from './tunes';
 const TUNE_FIELDS = ['midi_tune', 'alt_tune_1', 'alt_tune_2', 'alt_tune_3', 'alt_tune_for_words'] as const;
 
 /** The doubled form of a meter: "8.7.8.7" gives "8.7.8.7.D.", "S.M." gives "S.M.D.", "8.8.8.8. Dactylic" gives "8.8.8.8.D. Dactylic". */
-export function doubledMeter(meter: string): string {
+function doubledMeter(meter: string): string {
   const blank = meter.indexOf(' ');
   const base = blank < 0 ? meter : meter.slice(0, blank);
   const qualifier = blank < 0 ? '' : meter.slice(blank);

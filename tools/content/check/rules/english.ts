@@ -2,6 +2,7 @@
 import { describeType, hymnId, type Edition } from '../edition';
 import type { Findings, Sink } from '../findings';
 import { badChars, checkPlainText, countOf, isWhole, showChar, textsOf, VERSE_NOTE, verseNoteNumbers, versesOf, type TextItem } from '../text';
+import { threeDigits } from '../../../../src/core/numbers';
 
 export const EN_FILE = 'corvale/en-us.json';
 
@@ -13,9 +14,9 @@ const STATUSES = ['finalmanual', 'final', 'edited', 'autogen'];
 
 export const TUNE_PATH = /^[a-z0-9_]+\/[a-z0-9_'!]+\.mid[23]?$/;
 /** Short names of the author map: letters and hyphens (the author fields of a hymn use lower case only). */
-export const HYMN_AUTHOR_KEY = /^[a-z]+(-[a-z]+)*$/;
+const HYMN_AUTHOR_KEY = /^[a-z]+(-[a-z]+)*$/;
 /** Hymns 1 to this number are in the printed music edition and have a page; the later ones have pg 0. */
-export const LAST_PRINTED = 479;
+const LAST_PRINTED = 479;
 
 /** Printable ASCII and the few typographic marks of the English texts ("<" and "&" are refused apart). */
 const EN_CHAR = /^[\x20-\x7e\u2014\u200a\u2019\u201c\u201d\u00e8]$/;
@@ -93,7 +94,7 @@ export function checkEnglish(ed: Edition, findings: Findings): void {
     if ('notes' in rec && rec.notes !== null && typeof rec.notes !== 'string') out.error(id, 'notes', `expected null or a text, found ${describeType(rec.notes)}`);
 
     // Pages
-    if ('new_pdf' in rec && rec.new_pdf !== String(n).padStart(3, '0')) out.error(id, 'new_pdf', `expected ${JSON.stringify(String(n).padStart(3, '0'))}, found ${describeType(rec.new_pdf)}`);
+    if ('new_pdf' in rec && rec.new_pdf !== threeDigits(n)) out.error(id, 'new_pdf', `expected ${JSON.stringify(threeDigits(n))}, found ${describeType(rec.new_pdf)}`);
     const pages = rec.number_of_pages;
     if ('number_of_pages' in rec && pages !== 1 && pages !== 2) out.error(id, 'number_of_pages', `expected 1 or 2, found ${describeType(pages)}`);
     const pg = rec.pg;

@@ -11,12 +11,12 @@ import { countOf } from '../text';
 
 export const PREFACE_FILE = 'corvale/preface.html';
 
-export interface El {
+interface El {
   tag: string;
   attrs: Map<string, string>;
   children: Node[];
 }
-export type Node = El | string;
+type Node = El | string;
 
 interface Allowed {
   /** Tag to the attributes it may carry. */
@@ -29,7 +29,7 @@ const TAG = /^<(\/?)([A-Za-z][A-Za-z0-9]*)((?:\s+[^\s=>/"']+(?:\s*=\s*(?:"[^"]*"
 const ATTR = /\s+([^\s=>/"']+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>"']+)))?/g;
 
 /** Parses markup into a tree; every tag, attribute or character reference outside `allowed` is an error. */
-export function parseMarkup(text: string, allowed: Allowed, out: Sink, field: string): Node[] {
+function parseMarkup(text: string, allowed: Allowed, out: Sink, field: string): Node[] {
   const root: El = { tag: '', attrs: new Map(), children: [] };
   const stack: El[] = [root];
   const top = (): El => stack[stack.length - 1] ?? root;
@@ -74,14 +74,14 @@ export function parseMarkup(text: string, allowed: Allowed, out: Sink, field: st
   return root.children;
 }
 
-export function textOf(nodes: Node[]): string {
+function textOf(nodes: Node[]): string {
   return nodes.map((n) => (typeof n === 'string' ? n : textOf(n.children))).join('');
 }
 
 const elementsOf = (nodes: Node[]): El[] => nodes.filter((n): n is El => typeof n !== 'string');
 
 /** Words of the preface: the whitespace-separated tokens of its text once the tags are removed. */
-export function prefaceWords(html: string): number {
+function prefaceWords(html: string): number {
   return html.replace(/<[^>]*>/g, ' ').split(/\s+/).filter((w) => w !== '').length;
 }
 

@@ -3,7 +3,7 @@ import type { Edition } from '../edition';
 import type { Findings } from '../findings';
 
 /** Book key, label and primary file, in registry order. */
-export const BOOKS: ReadonlyArray<readonly [string, string, string]> = [
+const BOOKS: ReadonlyArray<readonly [string, string, string]> = [
   ['corvale', 'Corvale Songs', 'corvale/en-us.json'],
   ['ond', 'Ondrelle', 'ond/fr.json'],
   ['zv', 'Zaverin', 'zv/pol.json'],

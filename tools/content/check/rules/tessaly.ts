@@ -4,8 +4,8 @@ import type { Findings } from '../findings';
 import { checkPlainText, extraFields, textsOf, versesOf } from '../text';
 import { blanksRule, capitalRule, charsRule } from './lang-rules';
 
-export const TESSALY_FILE = 'tessaly/en-us.json';
-export const TESSALY_SIZE = 26;
+const TESSALY_FILE = 'tessaly/en-us.json';
+const TESSALY_SIZE = 26;
 const FIELDS = ['chorus', 'author', 'url', 'title', 'number', 'verses', 'publish_date'];
 const CHAR = /^[\x20-\x7e\u2019]$/;
 const NAME = "(?:[A-Z]\\.|[A-Z][a-z]+\\.?)";

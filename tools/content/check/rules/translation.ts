@@ -1,7 +1,7 @@
 /** Rules shared by every translation array: coverage, numbering, placeholders, field whitelist, plain lines. */
 import { describeType, hymnId, isRec, type Edition, type Rec } from '../edition';
 import type { Findings, Sink } from '../findings';
-import { checkPlainText, extraFields, isWhole, textsOf, versesOf } from '../text';
+import { checkPlainText, extraFields, textsOf, versesOf } from '../text';
 
 /** Fields of a primary main book record that a translation never carries: they stay the English record's. */
 const PRIMARY_ONLY = [
@@ -108,5 +108,3 @@ export function mainBookNamed(ed: Edition, res: TranslationResult, named: readon
   const bare = [41, 66, 144, 402].filter((n) => !res.placeholders.has(n - 1) && !('chorus' in (res.records[n - 1] ?? {})));
   if (bare.length === 0) out.warn('', 'chorus', 'none of hymns 41, 66, 144 and 402 is translated without a chorus, so the English chorus never shows under translated verses');
 }
-
-export { isWhole };

@@ -10,7 +10,7 @@ export const TUNES_FILE = 'corvale/tunes.json';
 const FIELD_ORDER = ['status', 'keysig', 'alt_ref', 'meter', 'hymns', 'composer2_name', 'name', 'midi', 'composer_name', 'notes'];
 const OPTIONAL = ['composer2_name', 'notes'];
 const STATUSES = ['final', 'edited', 'autogen'];
-export const KEYSIGS = ['G', 'Es', 'F', 'Bes', 'As', 'C', 'D', 'A', 'Des', 'E', 'g'];
+const KEYSIGS = ['G', 'Es', 'F', 'Bes', 'As', 'C', 'D', 'A', 'Des', 'E', 'g'];
 
 export function tuneId(key: string): string {
   return `tune ${JSON.stringify(key)}`;
@@ -23,7 +23,7 @@ function leadCount(meter: string): number | undefined {
 }
 
 /** Which meters a tune folder holds. */
-export function folderHolds(folder: string, meter: string): boolean | undefined {
+function folderHolds(folder: string, meter: string): boolean | undefined {
   const lead = leadCount(meter);
   switch (folder) {
     case '_8': return lead === 8;

@@ -13,7 +13,7 @@ const CHAR = /^[A-Za-z \u1eb9\u1ecd\u1e63\u1eb8\u1ecc\u1e62\u00e1\u00e0\u00e9\u0
 const METER = /^(\d+(\.\d+)*(\.D)?\.?|\d+s\.?|[CSL]\.M\.?)$/;
 
 /** The tune note split into its tune name (or "") and its meter. */
-export function splitTuneNote(note: string): { name: string; meter: string } {
+function splitTuneNote(note: string): { name: string; meter: string } {
   const blank = note.lastIndexOf(' ');
   return blank < 0 ? { name: '', meter: note } : { name: note.slice(0, blank), meter: note.slice(blank + 1) };
 }

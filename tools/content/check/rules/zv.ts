@@ -4,8 +4,8 @@ import type { Findings } from '../findings';
 import { checkPlainText, textsOf, versesOf } from '../text';
 import { afterRule, beforeRule, charsRule } from './lang-rules';
 
-export const PL_FILE = 'zv/pol.json';
-export const SOURCE = /^[A-Z]{2,3} \d{1,3}( [A-Z]{2,3} \d{1,3})?$/;
+const PL_FILE = 'zv/pol.json';
+const SOURCE = /^[A-Z]{2,3} \d{1,3}( [A-Z]{2,3} \d{1,3})?$/;
 const CHAR = /^[A-Za-z\u0105\u0107\u0119\u0142\u0144\u00f3\u015b\u017a\u017c\u0104\u0106\u0118\u0141\u0143\u00d3\u015a\u0179\u017b ,.!?:;\u2014\u2013\u201e\u201d"]$/;
 
 export function checkPolish(ed: Edition, findings: Findings): void {

@@ -5,7 +5,7 @@ import { doubledMeter } from './meters';
 import type { TuneDraft } from './tunes';
 
 /** The one optional part of a hymn record, or the co-author layout that takes three fields. */
-export type Role =
+type Role =
   | 'none' | 'alt3' | 'afw' | 'translator' | 'tr_note' | 'chorus' | 'footnote'
   | 'author2' | 'author1_verses' | 'coauthors' | 'coauthors_chorus';
 

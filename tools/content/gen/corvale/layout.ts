@@ -3,7 +3,7 @@ import { ensure, exactList } from './dist';
 import { folderFor, meterPattern, refrainLines, tuneCountsByMeter } from './meters';
 
 /** One tune record before it has a name: its meter, its melody's line pattern and its group. */
-export interface TunePlan {
+interface TunePlan {
   index: number;
   meter: string;
   folder: string;
@@ -17,7 +17,7 @@ export interface TunePlan {
 }
 
 /** An arrangement group: the records of one tune, all with the same hymns. */
-export interface GroupPlan {
+interface GroupPlan {
   id: number;
   meter: string;
   tunes: number[];
@@ -25,7 +25,7 @@ export interface GroupPlan {
 }
 
 /** The shape of one hymn: its tune and the lines of each verse. */
-export interface HymnPlan {
+interface HymnPlan {
   number: number;
   group: number;
   /** The hymn's own tune (index into the tune plans). */
@@ -43,10 +43,10 @@ export interface Layout {
 }
 
 /** Verses per hymn, and lines per verse, across the book. */
-export const VERSE_COUNTS: ReadonlyArray<readonly [number, number]> = [
+const VERSE_COUNTS: ReadonlyArray<readonly [number, number]> = [
   [1, 2], [2, 42], [3, 126], [4, 145], [5, 99], [6, 52], [7, 25], [8, 7], [10, 2],
 ];
-export const LINE_TARGETS: Record<number, number> = { 4: 1383, 5: 29, 6: 292, 7: 28, 8: 362, 10: 8 };
+const LINE_TARGETS: Record<number, number> = { 4: 1383, 5: 29, 6: 292, 7: 28, 8: 362, 10: 8 };
 
 /** Hymns whose shape other books' texts are built on: [number, lines per verse, verses]. */
 export const NAMED_SHAPES: ReadonlyArray<readonly [number, number | null, number | null]> = [
@@ -56,7 +56,7 @@ export const NAMED_SHAPES: ReadonlyArray<readonly [number, number | null, number
 /** Hymns that sing a chorus after each verse, with its number of lines. */
 export const CHORUS_LINES: Record<number, number> = { 41: 6, 66: 4, 144: 4, 402: 2 };
 /** Hymn whose refrain is written out at the end of every verse. */
-export const REFRAIN_HYMN = 11;
+const REFRAIN_HYMN = 11;
 const NONUNIFORM = 5;
 /** A hymn that is the first (here the only) hymn of its tune. */
 export const FIRST_OF_TUNE = 57;

@@ -45,7 +45,7 @@ function titleCase(s: string): string {
 }
 
 /** The title from the opening line(s): closing marks dropped, every word capitalised. */
-export function titleFrom(text: string): string {
+function titleFrom(text: string): string {
   return titleCase(text.replace(/[,;:.!?]+(\u201d?)$/, '$1'));
 }
 

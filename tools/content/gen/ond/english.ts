@@ -14,7 +14,7 @@ const MID = [',', ',', ',', ',', '', '', ';', '.', '!', '?', '…', '...'];
 const LAST = ['.', '.', '!'];
 
 /** The first line as a title: without a final repeat mark and without closing ",", ";", ":", "." or an ellipsis. */
-export function englishTitle(firstLine: string): string {
+function englishTitle(firstLine: string): string {
   return firstLine
     .replace(/ (\{ )?\}? ?\((bis|ter)\)\.?$/, '')
     .replace(/ \}$/, '')

@@ -14,7 +14,7 @@ const MID = [',', ',', ',', '', '', ' ;', ' :', '.', ' !', ' ?', '…'];
 const LAST = ['.', '.', ' !'];
 
 /** A title from a first line: no repeat mark, ending in a letter or "!". */
-export function kinTitle(firstLine: string): string {
+function kinTitle(firstLine: string): string {
   let t = firstLine.replace(/ \((bis|ter)\)$/, '');
   if (t.endsWith(' !')) return t;
   t = t.replace(/[^\p{L}]+$/u, '');

@@ -2,7 +2,7 @@
 import type { Rng } from '../rng';
 import type { Stock } from './vocab';
 
-export function cap(text: string): string {
+function cap(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 

@@ -5,12 +5,12 @@
  */
 import type { Rng } from '../rng';
 
-export const OND_LENGTH = 50;
+const OND_LENGTH = 50;
 
 /** Hymns with a French chorus. 1, 7 and 10 are the ones the Swahili texts treat apart. */
 export const CHORUS_HYMNS: readonly number[] = [1, 4, 7, 10, 15, 21, 26, 30, 36, 42, 48];
 /** Chorus hymns whose French cue lines repeat the chorus's first two lines in braces. */
-export const BRACE_CUE_HYMNS: readonly number[] = [15, 30];
+const BRACE_CUE_HYMNS: readonly number[] = [15, 30];
 
 /** Hymns given one mark or form on purpose (the rest is drawn at random). */
 export const NAMED = {

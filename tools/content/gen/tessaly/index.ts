@@ -16,7 +16,7 @@ interface Meta {
 }
 
 /** One row per hymn, in book order. */
-export const TESSALY: readonly Meta[] = [
+const TESSALY: readonly Meta[] = [
   { title: 'Morning Bells of Tessaly', author: 'Fanny L. Corwin', url: 'https://hymnary.example.org/text/morning_bells_of_tessaly', date: '1868', chorus: 0 },
   { title: 'Walk the Quiet Road', author: 'J. H. Marlowe', url: 'https://hymnary.example.org/text/walk_the_quiet_road', date: '1881', chorus: 0 },
   { title: 'Lantern in the Valley', author: 'Anonymous', url: 'https://www.oldsongs.example.net/lantern-in-the-valley', date: '1874; public', chorus: 0 },

@@ -35,7 +35,7 @@ export function shapeOf(rec: HymnRecord): number[] {
  * How many closing lines every verse of an English record repeats word for word
  * (a refrain written out at the end of each verse); 0 when there is none.
  */
-export function writtenRefrainLength(rec: HymnRecord): number {
+function writtenRefrainLength(rec: HymnRecord): number {
   const verses = rec.verses ?? [];
   if (verses.length < 2) return 0;
   const shortest = Math.min(...verses.map((v) => v.length));

@@ -18,6 +18,7 @@ import { TICKS_PER_BEAT, composeTune, meterLines, type Tune } from './music';
 import {
   encodeFile, encodeTrack, keySignature, lyric, meta, setTempo, textEvent, timeSignature, trackName, type TrackEvent,
 } from './smf';
+import { threeDigits } from '../../../../src/core/numbers';
 
 export interface TuneInputs {
   en: HymnArray;
@@ -29,10 +30,9 @@ export interface TuneInputs {
 /** Files keyed by their path under src/assets: "midi/001.mid", "midi/286_orig.mid", "midi_zv/PL001.mid". */
 export type TuneFiles = Map<string, Uint8Array>;
 
-export const CONTROL_TEXT = 'edition 1';
+const CONTROL_TEXT = 'edition 1';
 const VOICE_NAMES = ['Soprano', 'Alto', 'Tenor', 'Bass'] as const;
 const VELOCITIES = [88, 72, 72, 80] as const;
-const pad3 = (n: number) => String(n).padStart(3, '0');
 
 /**
  * Moves from a hymn's natural track count (verses + 11) to the count its file has, which
@@ -47,7 +47,7 @@ const TRACK_MOVES: [from: number, to: number, files: number][] = [
 ];
 
 /** Lyric-track count minus verse count for every hymn number whose file deviates. */
-export function trackDeviations(en: HymnArray, rng: Rng, keep: readonly number[]): Map<number, number> {
+function trackDeviations(en: HymnArray, rng: Rng, keep: readonly number[]): Map<number, number> {
   const byCount = new Map<number, number[]>();
   en.forEach((h, i) => {
     if (keep.includes(i + 1)) return;
@@ -146,7 +146,7 @@ function tuneLines(input: TuneInputs, path: string): number[] {
   return counted.length > 0 ? counted : [8, 7, 8, 7];
 }
 
-export function mainBookFile(tune: Tune, hymn: number, verses: readonly string[][][], lyricTracks: number, bare = false): Uint8Array {
+function mainBookFile(tune: Tune, hymn: number, verses: readonly string[][][], lyricTracks: number, bare = false): Uint8Array {
   const lyricVerses = Array.from({ length: lyricTracks }, (_, k) => verses[k] ?? verses[0] ?? []);
   return encodeFile(TICKS_PER_BEAT, [
     controlTrack(tune, hymn),
@@ -160,11 +160,11 @@ export function mainBookFile(tune: Tune, hymn: number, verses: readonly string[]
 
 const PL_DIVISION = 480;
 /** Polish files that are byte-for-byte copies of another: copy → original. */
-export const PL_COPIES: Record<number, number> = {
+const PL_COPIES: Record<number, number> = {
   9: 1, 41: 18, 50: 19, 89: 2, 134: 43, 152: 43, 168: 167, 182: 13, 184: 14,
   189: 65, 197: 26, 198: 19, 200: 101, 213: 203, 238: 105, 259: 226, 260: 193, 262: 256,
 };
-export const PL_NUMBERS: number[] = [
+const PL_NUMBERS: number[] = [
   ...Array.from({ length: 105 }, (_, i) => i + 1),
   ...Array.from({ length: 136 }, (_, i) => i + 130),
 ];
@@ -229,7 +229,7 @@ export function generateTuneFiles(input: TuneInputs, rng: Rng): TuneFiles {
     const verses = input.syllables[i] ?? [];
     const lyricTracks = (hymn.verses?.length ?? verses.length) + (deviations.get(number) ?? 0);
     const tune = tuneFor(hymn.midi_tune ?? '');
-    files.set(`midi/${pad3(number)}.mid`, mainBookFile(tune, number, verses, lyricTracks));
+    files.set(`midi/${threeDigits(number)}.mid`, mainBookFile(tune, number, verses, lyricTracks));
     if (number === 286) files.set('midi/286_orig.mid', mainBookFile(tune, number, verses, lyricTracks, true));
   });
   const pl = rng.fork('zv');
@@ -241,9 +241,9 @@ export function generateTuneFiles(input: TuneInputs, rng: Rng): TuneFiles {
   for (const n of PL_NUMBERS) {
     const original = PL_COPIES[n];
     const bytes = original !== undefined
-      ? files.get(`midi_zv/PL${pad3(original)}.mid`)!.slice()
+      ? files.get(`midi_zv/PL${threeDigits(original)}.mid`)!.slice()
       : polishFile(pl.fork(`PL${n}`), otherTempo.get(n) ?? PL_TEMPO);
-    files.set(`midi_zv/PL${pad3(n)}.mid`, bytes);
+    files.set(`midi_zv/PL${threeDigits(n)}.mid`, bytes);
   }
   return new Map([...files.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }

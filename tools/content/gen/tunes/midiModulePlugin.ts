@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
-export function midiModuleSource(bytes: Uint8Array): string {
+function midiModuleSource(bytes: Uint8Array): string {
   const text = Buffer.from(bytes).toString('base64');
   return [
     `const text = ${JSON.stringify(text)};`,

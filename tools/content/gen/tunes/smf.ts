@@ -87,7 +87,7 @@ export function encodeFile(division: number, tracks: readonly Uint8Array[]): Uin
 }
 
 /** Events of a parsed file, as a player reads them (for checks and tests). */
-export interface ParsedEvent { tick: number; status: number; type?: number; data: Uint8Array }
+interface ParsedEvent { tick: number; status: number; type?: number; data: Uint8Array }
 export interface ParsedFile { format: number; division: number; tracks: { length: number; events: ParsedEvent[]; endsWithEot: boolean }[] }
 
 /** Reads a Standard MIDI File; throws on anything malformed. */
