@@ -34,15 +34,21 @@ describe('song feedback form', () => {
   const input = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
   const opacity = (page: Page) => byId(page, 'feedback-form').evaluate((e) => Number(getComputedStyle(e).opacity));
   const notice = (page: Page, start: string) => page.locator('.q-notification__message', { hasText: start }).last();
-  /** Scrolls to the end of the page with the wheel, and waits until the closed card has faded in. */
+  /**
+   * Scrolls down with the wheel until the closed card has faded in, as a reader does: a part drawn
+   * after the words (the hymn information) can push the end of the page down again.
+   */
   async function toEndOfPage(page: Page): Promise<void> {
-    await page.mouse.wheel(0, 50_000);
-    await expect.poll(() => opacity(page)).toBeGreaterThan(0.9);
+    await expect.poll(async () => {
+      await page.mouse.wheel(0, 50_000);
+      return opacity(page);
+    }).toBeGreaterThan(0.9);
   }
 
   it('fades in with the end of the page, follows the hymn until the number is edited, and sends the form', async () => {
     const page = await openHymn(12);
-    expect(await opacity(page)).toBe(0);
+    // At the top of the page, once the parts below the words are drawn, the closed card is invisible.
+    await expect.poll(() => opacity(page)).toBe(0);
     await toEndOfPage(page);
 
     await tap(page, byId(page, 'feedback-toggle'));
