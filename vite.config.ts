@@ -82,7 +82,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/test-setup.ts'],
     testTimeout: 20000,
     server: { deps: { inline: ['quasar'] } },
   },

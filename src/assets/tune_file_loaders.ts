@@ -4,6 +4,8 @@
  * own, loaded on its first play only; its default export is the file's bytes, the same buffer at
  * every later load.
  */
+import { threeDigits } from 'src/core/numbers';
+
 export interface TuneModule {
   default: Uint8Array;
 }
@@ -20,5 +22,5 @@ export const tune_file_loaders: ReadonlyMap<string, TuneFileLoader> = new Map(
 
 /** The key of a hymn's tune file: "midi_zv/PL" for the Polish book, "midi/" for any other, then three digits. */
 export function tuneFileKey(book: string, number: number): string {
-  return `../assets/${book === 'zv' ? 'midi_zv/PL' : 'midi/'}${String(number).padStart(3, '0')}.mid`;
+  return `../assets/${book === 'zv' ? 'midi_zv/PL' : 'midi/'}${threeDigits(number)}.mid`;
 }

@@ -1,4 +1,4 @@
-/** Reading hymn numbers from route parameters, stored values and typed text. */
+/** Reading hymn numbers from route parameters, stored values and typed text, and writing them in file names. */
 import type { BookEntry } from 'src/content/types';
 
 const LEADING_WHOLE = /^\s*([+-]?\d+)/;
@@ -20,6 +20,9 @@ export function finiteNumber(value: unknown): number | undefined {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
+
+/** A hymn number as file names write it: its whole part in at least three digits (7 → "007"). */
+export const threeDigits = (n: number): string => String(Math.trunc(n)).padStart(3, '0');
 
 /** True when `n` is a whole number inside the book's number range. */
 export function isHymnOf(book: BookEntry | undefined, n: unknown): n is number {

@@ -9,12 +9,12 @@ import type { HymnArray, TuneMap } from '../../src/content/types';
 import { createEngraver, type Engraver } from './engrave';
 import { sheetTuneFromMidi } from './fromMidi';
 import { hymnMei } from './mei';
+import { threeDigits } from '../../src/core/numbers';
 
-const pad3 = (n: number) => String(n).padStart(3, '0');
 
 /** Picture names of a hymn, as the sheet-music view asks for them. */
 export function pictureNames(number: number, pages: number): string[] {
-  return pages === 2 ? [`${pad3(number)}-page-1.svg`, `${pad3(number)}-page-2.svg`] : [`${pad3(number)}.svg`];
+  return pages === 2 ? [`${threeDigits(number)}-page-1.svg`, `${threeDigits(number)}-page-2.svg`] : [`${threeDigits(number)}.svg`];
 }
 
 export interface SheetSource {
@@ -30,7 +30,7 @@ export function readSheetSource(contentDir: string, assetsDir: string): SheetSou
     hymns: json<HymnArray>('corvale/en-us.json'),
     tunes: json<TuneMap>('corvale/tunes.json'),
     tuneFile: (n) => {
-      const path = join(assetsDir, 'midi', `${pad3(n)}.mid`);
+      const path = join(assetsDir, 'midi', `${threeDigits(n)}.mid`);
       return existsSync(path) ? new Uint8Array(readFileSync(path)) : undefined;
     },
   };

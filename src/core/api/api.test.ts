@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { config } from '../config';
 import { ApiError, createClient } from './http';
-import { choirMp3Url, pianoMp3Url, requestAccountDeletion, sendSongFeedback } from './appServer';
+import { requestAccountDeletion, sendSongFeedback } from './appServer';
 import {
-  confirmToken, fetchRecordingsStatus, parseRecordingsStatus, parseUserRatings, pullUserRatings, recordingUrl,
+  confirmToken, fetchRecordingsStatus, parseRecordingsStatus, parseUserRatings, pullUserRatings,
   registerEmail, uploadRating,
 } from './registration';
 
@@ -195,17 +194,5 @@ describe('answer checks', () => {
     expect(parsed?.status).toBe('success');
     expect(parsed?.ratings).toHaveLength(count);
     if (count === 1) expect(parsed?.ratings[0]).toEqual({ number: 1, recId: 2, rating: 4, extra: 'kept' });
-  });
-});
-
-describe('file addresses', () => {
-  it.each([
-    [pianoMp3Url('corvale', 7), '/mp3s/midimp3/007.mp3'],
-    [pianoMp3Url('ond', 12), '/mp3s/ondmp3/OnD_012_piano.mp3'],
-    [choirMp3Url(123), '/mp3s/singing/123.mp3'],
-  ])('%s', (url, path) => expect(url).toBe(config.appServerBase + path));
-
-  it('names a live recording under the registration service', () => {
-    expect(recordingUrl(42)).toBe(config.registrationBase + '/recordings/42');
   });
 });

@@ -27,7 +27,7 @@ export interface FeedbackAnswer {
 }
 
 /** The answer's `status` and `msg`, or undefined when it is not such an object. */
-function parseFeedbackAnswer(data: unknown): FeedbackAnswer | undefined {
+export function parseFeedbackAnswer(data: unknown): FeedbackAnswer | undefined {
   if (!isRecord(data) || typeof data.status !== 'string') return undefined;
   return { status: data.status, msg: typeof data.msg === 'string' ? data.msg : '' };
 }
@@ -82,17 +82,4 @@ export function requestAccountDeletion(d: AccountDeletion, client?: AxiosInstanc
     ['email', d.email],
     ['version', d.version],
   ], client);
-}
-
-const threeDigits = (n: number): string => String(Math.trunc(n)).padStart(3, '0');
-
-/** The streamed piano file of a hymn's tune; the "ond" book has its own folder. */
-export function pianoMp3Url(book: string, hymn: number): string {
-  const file = book === 'ond' ? `ondmp3/OnD_${threeDigits(hymn)}_piano.mp3` : `midimp3/${threeDigits(hymn)}.mp3`;
-  return `${config.appServerBase}/mp3s/${file}`;
-}
-
-/** The streamed choir file of a hymn (only for hymns the recordings status lists as sung). */
-export function choirMp3Url(hymn: number): string {
-  return `${config.appServerBase}/mp3s/singing/${threeDigits(hymn)}.mp3`;
 }

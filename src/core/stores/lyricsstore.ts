@@ -5,7 +5,8 @@ import { KEYS } from '../persist/keys';
 import { persisted } from '../persist/persistence';
 import type { LyricEntry } from '../types';
 
-export { lyricEventBus } from '../LyricEventBus';
+/** The tunes' lyric events are American English words: only that first language can follow them. */
+export const followsTuneLyrics = (lang: string): boolean => lang === 'en-us';
 
 export const useLyricsStore = defineStore('lyricsstore', () => {
   const music_player_lyrics = persisted<boolean>(KEYS.music_player_lyrics, false);

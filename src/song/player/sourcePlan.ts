@@ -5,6 +5,7 @@
  * from its stores.
  */
 import { tuneFileKey } from 'src/assets/tune_file_loaders';
+import { threeDigits as nnn } from 'src/core/numbers';
 import type { RecordingRecord, RecordingsStatus } from 'src/core/types';
 
 export type PlayerType = 'midi' | 'mp3' | 'voice' | 'recording';
@@ -62,8 +63,6 @@ export interface SourcePlan {
   /** The recording played when the type is "recording": the choice, else the best. */
   chosen_recording: RecordingRecord | undefined;
 }
-
-const nnn = (n: number): string => String(Math.trunc(n)).padStart(3, '0');
 
 export function planSource(q: SourceQuery): SourcePlan {
   const own = String(q.hymn);

@@ -8,7 +8,7 @@ import { computed, ref, shallowRef, watch, type Ref } from 'vue';
 import type { TuneRecord } from 'src/content/types';
 import { useSvtStore } from 'src/core/stores/svtstore';
 import { useLangStore } from 'src/core/stores/langstore';
-import { useLyricsStore } from 'src/core/stores/lyricsstore';
+import { followsTuneLyrics, useLyricsStore } from 'src/core/stores/lyricsstore';
 import { useMusicStore } from 'src/core/stores/musicStore';
 import type { TocEntry } from 'src/core/types';
 import { availableTunes, changesToSave, keyLabel, keyOf, tempoOf } from './tuneChoice';
@@ -77,7 +77,7 @@ export function useTuneChoice(o: TuneChoiceOptions) {
   const is_alternate = computed(() => Boolean(svt.selected_tune && chosen_tune.value && svt.selected_tune.midi !== chosen_tune.value.midi));
   const lyrics_mode_enabled = computed(() =>
     Boolean(svt.selected_tune) && Boolean(chosen_tune.value) && !is_alternate.value
-    && langs.lang === 'en-us' && o.type.value === 'midi');
+    && followsTuneLyrics(langs.lang) && o.type.value === 'midi');
 
   /** The hymn whose number names the tune file and the piano file: the chosen tune's first, for an alternate. */
   const tune_reference_hymn = computed<TocEntry | undefined>(() => {

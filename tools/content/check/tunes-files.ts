@@ -15,6 +15,7 @@ import { readMidiFile } from '../../../src/song/player/midiFile';
 import { parseSmf, type ParsedFile } from '../gen/tunes/smf';
 import type { Edition } from './edition';
 import type { Findings, Sink } from './findings';
+import { threeDigits } from '../../../src/core/numbers';
 
 export type TuneFileSet = Map<string, Uint8Array>;
 
@@ -26,15 +27,14 @@ export interface TuneCheckInput {
   full: boolean;
 }
 
-const pad3 = (n: number) => String(n).padStart(3, '0');
-const MAIN_FILES = [...Array.from({ length: 500 }, (_, i) => `midi/${pad3(i + 1)}.mid`), 'midi/286_orig.mid'];
+const MAIN_FILES = [...Array.from({ length: 500 }, (_, i) => `midi/${threeDigits(i + 1)}.mid`), 'midi/286_orig.mid'];
 const PL_FILE_NUMBERS = [...Array.from({ length: 105 }, (_, i) => i + 1), ...Array.from({ length: 136 }, (_, i) => i + 130)];
-const PL_FILES = PL_FILE_NUMBERS.map((n) => `midi_zv/PL${pad3(n)}.mid`);
+const PL_FILES = PL_FILE_NUMBERS.map((n) => `midi_zv/PL${threeDigits(n)}.mid`);
 /** Polish copies: copy → original. */
 const PL_COPY_OF: Record<string, string> = Object.fromEntries(
   [[9, 1], [41, 18], [50, 19], [89, 2], [134, 43], [152, 43], [168, 167], [182, 13], [184, 14],
     [189, 65], [197, 26], [198, 19], [200, 101], [213, 203], [238, 105], [259, 226], [260, 193], [262, 256]]
-    .map(([c, o]) => [`midi_zv/PL${pad3(c!)}.mid`, `midi_zv/PL${pad3(o!)}.mid`]),
+    .map(([c, o]) => [`midi_zv/PL${threeDigits(c!)}.mid`, `midi_zv/PL${threeDigits(o!)}.mid`]),
 );
 const TRACK_TABLE: Record<number, number> = { 12: 4, 13: 38, 14: 119, 15: 146, 16: 101, 17: 59, 18: 25, 19: 9 };
 /** Notes the piano can sound after a key shift of up to an octave either way (A0–C8 ± 12). */

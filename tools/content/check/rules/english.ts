@@ -2,6 +2,7 @@
 import { describeType, hymnId, type Edition } from '../edition';
 import type { Findings, Sink } from '../findings';
 import { badChars, checkPlainText, countOf, isWhole, showChar, textsOf, VERSE_NOTE, verseNoteNumbers, versesOf, type TextItem } from '../text';
+import { threeDigits } from '../../../../src/core/numbers';
 
 export const EN_FILE = 'corvale/en-us.json';
 
@@ -93,7 +94,7 @@ export function checkEnglish(ed: Edition, findings: Findings): void {
     if ('notes' in rec && rec.notes !== null && typeof rec.notes !== 'string') out.error(id, 'notes', `expected null or a text, found ${describeType(rec.notes)}`);
 
     // Pages
-    if ('new_pdf' in rec && rec.new_pdf !== String(n).padStart(3, '0')) out.error(id, 'new_pdf', `expected ${JSON.stringify(String(n).padStart(3, '0'))}, found ${describeType(rec.new_pdf)}`);
+    if ('new_pdf' in rec && rec.new_pdf !== threeDigits(n)) out.error(id, 'new_pdf', `expected ${JSON.stringify(threeDigits(n))}, found ${describeType(rec.new_pdf)}`);
     const pages = rec.number_of_pages;
     if ('number_of_pages' in rec && pages !== 1 && pages !== 2) out.error(id, 'number_of_pages', `expected 1 or 2, found ${describeType(pages)}`);
     const pg = rec.pg;

@@ -8,6 +8,7 @@ import { PREFACE } from './prefaceText';
 import { TITLE_BLOCK } from './preface';
 import { writeTexts } from './texts';
 import { draftTunes } from './tunes';
+import { threeDigits } from '../../../../src/core/numbers';
 
 export interface CorvaleEdition {
   en: HymnArray;
@@ -47,7 +48,7 @@ export function generateCorvale(rng: Rng): CorvaleEdition {
       ...opt('chorus', t.chorus),
       ...opt('footnote', d.footnote),
       midi_tune: d.midi_tune,
-      new_pdf: String(d.number).padStart(3, '0'),
+      new_pdf: threeDigits(d.number),
       notes: d.notes,
       number: d.number,
       number_of_pages: d.number_of_pages,

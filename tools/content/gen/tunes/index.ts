@@ -18,6 +18,7 @@ import { TICKS_PER_BEAT, composeTune, meterLines, type Tune } from './music';
 import {
   encodeFile, encodeTrack, keySignature, lyric, meta, setTempo, textEvent, timeSignature, trackName, type TrackEvent,
 } from './smf';
+import { threeDigits } from '../../../../src/core/numbers';
 
 export interface TuneInputs {
   en: HymnArray;
@@ -32,7 +33,6 @@ export type TuneFiles = Map<string, Uint8Array>;
 const CONTROL_TEXT = 'edition 1';
 const VOICE_NAMES = ['Soprano', 'Alto', 'Tenor', 'Bass'] as const;
 const VELOCITIES = [88, 72, 72, 80] as const;
-const pad3 = (n: number) => String(n).padStart(3, '0');
 
 /**
  * Moves from a hymn's natural track count (verses + 11) to the count its file has, which
@@ -229,7 +229,7 @@ export function generateTuneFiles(input: TuneInputs, rng: Rng): TuneFiles {
     const verses = input.syllables[i] ?? [];
     const lyricTracks = (hymn.verses?.length ?? verses.length) + (deviations.get(number) ?? 0);
     const tune = tuneFor(hymn.midi_tune ?? '');
-    files.set(`midi/${pad3(number)}.mid`, mainBookFile(tune, number, verses, lyricTracks));
+    files.set(`midi/${threeDigits(number)}.mid`, mainBookFile(tune, number, verses, lyricTracks));
     if (number === 286) files.set('midi/286_orig.mid', mainBookFile(tune, number, verses, lyricTracks, true));
   });
   const pl = rng.fork('zv');
@@ -241,9 +241,9 @@ export function generateTuneFiles(input: TuneInputs, rng: Rng): TuneFiles {
   for (const n of PL_NUMBERS) {
     const original = PL_COPIES[n];
     const bytes = original !== undefined
-      ? files.get(`midi_zv/PL${pad3(original)}.mid`)!.slice()
+      ? files.get(`midi_zv/PL${threeDigits(original)}.mid`)!.slice()
       : polishFile(pl.fork(`PL${n}`), otherTempo.get(n) ?? PL_TEMPO);
-    files.set(`midi_zv/PL${pad3(n)}.mid`, bytes);
+    files.set(`midi_zv/PL${threeDigits(n)}.mid`, bytes);
   }
   return new Map([...files.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
