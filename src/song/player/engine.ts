@@ -147,7 +147,7 @@ export class MidiEngine {
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    this.player.stop();
+    this.player.dispose();
     this.silence();
     this.unmute?.dispose();
     this.ctx.close().catch(() => undefined);

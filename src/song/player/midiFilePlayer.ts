@@ -8,8 +8,11 @@
  * handed out, the player stops (rewound) and reports the end of the file.
  *
  * The clock starts at the first pass after `play()`, so a busy thread between
- * the two delays the whole tune rather than only its opening.
+ * the two delays the whole tune rather than only its opening. The timer lives in
+ * an effect scope of the player's own, which `dispose` ends.
  */
+import { effectScope } from 'vue';
+import { useIntervalFn, type Pausable } from '@vueuse/core';
 import { readMidiFile, type MidiEvent, type MidiFileData } from './midiFile';
 
 export type { MidiEvent } from './midiFile';
@@ -30,7 +33,9 @@ export class MidiFilePlayer {
   private file: MidiFileData | undefined;
   /** Per track, the index of its next event. */
   private next: number[] = [];
-  private timer: ReturnType<typeof setInterval> | undefined;
+  // Detached: the player is made with the engine, at the first tap rather than in the player's setup.
+  private readonly scope = effectScope(true);
+  private readonly timer: Pausable;
   /** Wall-clock time (ms) the clock counts from; undefined until the first pass after play. */
   private startTime: number | undefined;
   private startTick = 0;
@@ -42,6 +47,7 @@ export class MidiFilePlayer {
   constructor(handlers: MidiFilePlayerHandlers, now: () => number = Date.now) {
     this.handlers = handlers;
     this.now = now;
+    this.timer = this.scope.run(() => useIntervalFn(() => this.pass(), PASS_MS, { immediate: false }))!;
   }
 
   /**
@@ -65,18 +71,18 @@ export class MidiFilePlayer {
   }
 
   isPlaying(): boolean {
-    return this.timer !== undefined;
+    return this.timer.isActive.value;
   }
 
   play(): void {
-    if (!this.file || this.timer !== undefined) return;
+    if (!this.file || this.isPlaying()) return;
     this.startTime = undefined;
-    this.timer = setInterval(() => this.pass(), PASS_MS);
+    this.timer.resume();
   }
 
   /** Stops the timer; the current tick becomes the tick the next play starts from. */
   pause(): void {
-    if (this.timer === undefined) return;
+    if (!this.isPlaying()) return;
     this.startTick = this.tickAt(this.now());
     this.tick = this.startTick;
     this.halt();
@@ -91,7 +97,7 @@ export class MidiFilePlayer {
   /** Sets the tempo (beats per minute); while playing, the clock goes on from the current tick. */
   setTempo(bpm: number): void {
     if (!(bpm > 0) || !Number.isFinite(bpm)) return;
-    if (this.timer !== undefined && this.startTime !== undefined) this.restartClock(this.now());
+    if (this.isPlaying() && this.startTime !== undefined) this.restartClock(this.now());
     this.bpm = bpm;
   }
 
@@ -123,6 +129,12 @@ export class MidiFilePlayer {
     return Math.round((remaining / (file.totalTicks * secondsPerTick)) * 100);
   }
 
+  /** Stops for good: the timer's scope ends. */
+  dispose(): void {
+    this.stop();
+    this.scope.stop();
+  }
+
   private tickAt(now: number): number {
     if (this.startTime === undefined || !this.file) return this.startTick;
     return Math.round(((now - this.startTime) / 1000) * this.file.division * (this.bpm / 60)) + this.startTick;
@@ -135,8 +147,7 @@ export class MidiFilePlayer {
 
   private halt(): void {
     this.run++;
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.timer.pause();
     this.startTime = undefined;
   }
 
@@ -152,7 +163,7 @@ export class MidiFilePlayer {
 
   private pass(): void {
     const file = this.file;
-    if (!file || this.timer === undefined) return;
+    if (!file || !this.isPlaying()) return;
     const now = this.now();
     if (this.startTime === undefined) this.startTime = now;
     const run = this.run;

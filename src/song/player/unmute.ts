@@ -5,8 +5,11 @@
  * phones and tablets each gesture on an active page also starts a short
  * silent mp3 looping in a hidden media element, which lets Web Audio sound
  * with the ring switch on silent; the element is dropped whenever the page
- * turns inactive.
+ * turns inactive. Its listeners live in an effect scope of their own: detaching is
+ * the scope's end.
  */
+import { effectScope } from 'vue';
+import { useEventListener } from '@vueuse/core';
 
 export interface UnmuteContext {
   readonly state: string;
@@ -29,7 +32,8 @@ export interface UnmuteOptions {
   forceIOSBehavior: boolean;
 }
 
-const GESTURES = ['click', 'contextmenu', 'auxclick', 'dblclick', 'mousedown', 'mouseup', 'touchend', 'keydown', 'keyup'] as const;
+const GESTURES = ['click', 'contextmenu', 'auxclick', 'dblclick', 'mousedown', 'mouseup', 'touchend', 'keydown', 'keyup'];
+const PAGE_EVENTS = ['focus', 'blur', 'pageshow', 'pagehide'];
 
 /** "iphone", "ipad" or "ipod" not after "like ", or "mac os x" on a touch device. */
 export function isAppleMobile(userAgent: string, maxTouchPoints: number): boolean {
@@ -79,22 +83,18 @@ export function attachUnmute(ctx: UnmuteContext, options: UnmuteOptions, env: Un
     update();
   };
 
-  for (const name of GESTURES) env.window.addEventListener(name, onGesture, { capture: true, passive: true });
-  env.document.addEventListener('visibilitychange', update);
-  env.window.addEventListener('focus', update);
-  env.window.addEventListener('blur', update);
-  env.window.addEventListener('pageshow', update);
-  env.window.addEventListener('pagehide', update);
+  // Detached: the engine that attaches it may be made after the player's setup (at the first tap).
+  const scope = effectScope(true);
+  scope.run(() => {
+    useEventListener(env.window, GESTURES, onGesture, { capture: true, passive: true });
+    useEventListener(env.document, 'visibilitychange', update);
+    useEventListener(env.window, PAGE_EVENTS, update);
+  });
 
   return {
     dispose() {
       disposed = true;
-      for (const name of GESTURES) env.window.removeEventListener(name, onGesture, { capture: true });
-      env.document.removeEventListener('visibilitychange', update);
-      env.window.removeEventListener('focus', update);
-      env.window.removeEventListener('blur', update);
-      env.window.removeEventListener('pageshow', update);
-      env.window.removeEventListener('pagehide', update);
+      scope.stop();
       dropMedia();
     },
   };
