@@ -267,6 +267,16 @@ describe('updateHistory', () => {
     expect(result.books.corvale?.hymns[0]).toEqual({ id: 0, hymn: 5, date: 1, ...expected });
   });
 
+  it('gives an entry that repeats an earlier id a fresh one and keeps every entry', () => {
+    const at = (id: number, hymn: number) => ({ id, hymn, date: hymn, view: ['words'], sung: false });
+    const result = updateHistory({ books: { corvale: { hymns_archive: [at(4, 1), at(2, 2)], hymns: [at(4, 3), at(2, 4), at(4, 5)] } } });
+    expect(result.books.corvale).toEqual({
+      hymns: [at(4, 1), at(2, 2), at(5, 3), at(6, 4), at(7, 5)],
+      hymns_archive: [],
+      max_id: 8,
+    });
+  });
+
   it('leaves out what is not an entry, gives id-less entries fresh ids and drops unknown books', () => {
     const result = updateHistory({
       books: {

@@ -178,9 +178,14 @@ export function updateHistory(value: unknown): HistoryValue {
     let largest = 0;
     for (const entry of taken) if (entry?.id !== undefined && entry.id > largest) largest = entry.id;
     const hymns: HistoryEntry[] = [];
+    // Ids are never reused: an entry repeating an earlier entry's id gets a fresh one, as one without
+    // an id does, so going back in the history, marking as sung and removing reach one entry each.
+    const used = new Set<number>();
     for (const entry of taken) {
       if (!entry) continue;
-      hymns.push({ ...entry, id: entry.id ?? ++largest });
+      const id = entry.id === undefined || used.has(entry.id) ? ++largest : entry.id;
+      used.add(id);
+      hymns.push({ ...entry, id });
     }
     const history: BookHistory = { hymns, max_id: largest + 1, hymns_archive: [] };
     result.books[book] = history;

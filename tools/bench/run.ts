@@ -129,13 +129,17 @@ const ARCHIVED = 20_000;
 
 async function readingFigures(browser: Browser, url: string): Promise<void> {
   const taps = Math.max(runs, short ? 1 : 10);
-  // A fresh reader and one with a long history take turns, so both meet the same state of the machine.
+  // A fresh reader and one with a long history take turns, each going first in every other round, so
+  // both meet the same state of the machine.
   const rounds = short ? 1 : 2;
   const fresh: number[] = [];
   const archived: number[] = [];
+  const readers = [
+    async () => fresh.push(...await measureNextHymn(browser, url, Math.ceil(taps / rounds))),
+    async () => archived.push(...await measureNextHymn(browser, url, Math.ceil(taps / rounds), 1, [archivedHistoryScript(ARCHIVED)])),
+  ];
   for (let i = 0; i < rounds; i++) {
-    fresh.push(...await measureNextHymn(browser, url, Math.ceil(taps / rounds)));
-    archived.push(...await measureNextHymn(browser, url, Math.ceil(taps / rounds), 1, [archivedHistoryScript(ARCHIVED)]));
+    for (const reader of i % 2 === 0 ? readers : [...readers].reverse()) await reader();
   }
   add({ name: 'next hymn', unit: 'ms', values: fresh, budget: { limit: 50 } });
   add({

@@ -27,7 +27,7 @@ export interface FeedbackAnswer {
 }
 
 /** The answer's `status` and `msg`, or undefined when it is not such an object. */
-function parseFeedbackAnswer(data: unknown): FeedbackAnswer | undefined {
+export function parseFeedbackAnswer(data: unknown): FeedbackAnswer | undefined {
   if (!isRecord(data) || typeof data.status !== 'string') return undefined;
   return { status: data.status, msg: typeof data.msg === 'string' ? data.msg : '' };
 }

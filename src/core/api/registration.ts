@@ -23,7 +23,7 @@ const registrationService: AxiosInstance = createClient(REGISTRATION_SERVICE, co
 export const api: AxiosInstance = createClient(RATINGS_EXCHANGE, config.apiBase);
 
 /** Exactly `id`, `email`, `token` and `device` of an answer, or undefined when one is missing or malformed. */
-function parseRegistrationRecord(data: unknown): RegistrationRecord | undefined {
+export function parseRegistrationRecord(data: unknown): RegistrationRecord | undefined {
   if (!isRecord(data)) return undefined;
   const { id, email, token, device } = data;
   if (!isWholeNumber(id) || !isWholeNumber(device) || typeof email !== 'string' || typeof token !== 'string') return undefined;
@@ -144,7 +144,14 @@ export async function fetchRecordingsStatus(range: HymnRange = ANY_HYMN, client:
  */
 export async function uploadRating(record: RatingRecord, client: AxiosInstance = api): Promise<void> {
   const { error: _error, ...body } = record;
-  await client.post('/rating/', body);
+  const answer = await client.post<unknown>('/rating/', body);
+  // A web page with a success status is a network's sign-in page, not the exchange: the rating has not
+  // arrived and is sent again later.
+  if (isPage(answer.headers['content-type'], answer.data)) throw invalidAnswer(RATINGS_EXCHANGE, 'post', '/rating/');
+}
+
+function isPage(type: unknown, data: unknown): boolean {
+  return (typeof type === 'string' && /^\s*text\/html\b/i.test(type)) || (typeof data === 'string' && /^\s*<(!doctype|html)\b/i.test(data));
 }
 
 /** A rating the service holds: its other fields come along as the service gave them. */

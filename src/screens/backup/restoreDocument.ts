@@ -11,7 +11,7 @@ import { isRecord, isSongView, type FavoriteEntry, type FavoritesValue, type His
 import type { HymnTweaks, TuneTweaks } from './backupDocument';
 
 /** A document that is not restored; `message` says why. */
-class BackupRefused extends Error {
+export class BackupRefused extends Error {
   override name = 'BackupRefused';
 }
 
@@ -35,6 +35,14 @@ export type BookRanges = (book: BookKey) => readonly [number, number];
 const TEMPO_MIN = 20;
 const TEMPO_MAX = 300;
 const KEY_LIMIT = 12;
+
+/**
+ * The largest history id: far more entries than a reader makes, and low enough that the ids after it
+ * stay exact whole numbers.
+ */
+const ID_LIMIT = 2 ** 32;
+/** The range of times a date can hold, in milliseconds either side of 1970. */
+const TIME_LIMIT = 8.64e15;
 
 /** A tune path: meter folder, slash, tune name, ".mid" (".mid2", ".mid3" for further versions). */
 const TUNE_PATH = /^[^/\s]+\/[^/\s]+\.mid[23]?$/;
@@ -143,10 +151,10 @@ function favorites(value: unknown, ranges: BookRanges): FavoritesValue {
 function historyEntry(value: unknown, book: BookKey, ranges: BookRanges, path: string): HistoryEntry {
   const entry = objectAt(value, path);
   const id = wholeNumber(entry.id);
-  if (id === undefined || id < 0) refuse(`${path}.id`, 'must be a whole number from 0');
+  if (id === undefined || id < 0 || id > ID_LIMIT) refuse(`${path}.id`, `must be a whole number from 0 to ${ID_LIMIT}`);
   const hymn = hymnAt(entry.hymn, book, ranges, `${path}.hymn`);
   const { date, view, sung } = entry;
-  if (typeof date !== 'number' || !Number.isFinite(date)) refuse(`${path}.date`, 'must be a time in milliseconds');
+  if (typeof date !== 'number' || !Number.isFinite(date) || Math.abs(date) > TIME_LIMIT) refuse(`${path}.date`, 'must be a time in milliseconds');
   if (!Array.isArray(view) || view.length !== 1 || !isSongView(view[0])) refuse(`${path}.view`, 'must be ["words"] or ["music"]');
   if (sung !== undefined && typeof sung !== 'boolean') refuse(`${path}.sung`, 'must be true or false');
   return { id, hymn, date, view: [view[0]], ...(sung === undefined ? {} : { sung }) };
