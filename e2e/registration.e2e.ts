@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
-import { quietReader } from './song-seed';
+import { quietReader, text } from './song-seed';
 import { startServicesServer, type ServiceAnswer, type ServicesServer } from './services-server';
 import { tap, typeInto } from './pointer';
 import { storedText, useLocalServices } from './reader';
+import { textContrast } from './contrast';
 
 const OLD = { id: 41, email: 'old@reader.example', token: 'TOK-old-1', device: 3 };
 const record = (r: object) => '__q_objt|' + JSON.stringify(r);
@@ -59,7 +60,8 @@ describe('e-mail registration', () => {
   });
 
   it('asks for the token of an address registered already, pre-filling the stored one, and confirms it', async () => {
-    const page = await openSettings({ 'svt.user_email': record(OLD) });
+    // In dark mode: the support address in the token step must stay readable.
+    const page = await openSettings({ 'svt.user_email': record(OLD), 'svt.dark_mode': text('true') });
     expect(await field(page, 'current-email').locator('b').allInnerTexts()).toEqual(['old@reader.example', 'TOK-old-1']);
     server.on('POST /user/', () => ({ status: 412, body: { message: 'Token needed' } }));
     server.on('POST /userconfirmtoken/', (req) => ({ body: { ...(req.json as object), id: 41, device: 4 } }));
@@ -70,6 +72,8 @@ describe('e-mail registration', () => {
     await token.waitFor();
     expect(await page.locator('[data-testid="register-error"]').count()).toBe(0);
     expect(await token.inputValue()).toBe('TOK-old-1');
+    await page.locator('body.body--dark').waitFor({ state: 'attached' });
+    expect(await textContrast(page.locator('[data-testid="support-mail"]'))).toBeGreaterThanOrEqual(4.5);
     await typeInto(page, token, 'TOK-typed-2');
     await page.keyboard.press('Enter');
     await field(page, 'registered-email').waitFor();
