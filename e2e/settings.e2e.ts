@@ -136,17 +136,18 @@ describe('settings screen', () => {
 
   it('on a phone a finger drags both sizes to their ends, without moving the page', async () => {
     server = await startServicesServer();
-    page = await browser.newPage({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
-    await useLocalServices(page, server, quietReader());
-    await openSettings(page);
-    const sample = page.locator('[data-testid="sample-text"]');
-    expect(await fingerDrag(page, page.locator('[data-testid="font-size"]'), 'right')).toEqual([0, 0]);
+    const phone = await browser.newPage({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+    page = phone;
+    await useLocalServices(phone, server, quietReader());
+    await openSettings(phone);
+    const sample = phone.locator('[data-testid="sample-text"]');
+    expect(await fingerDrag(phone, phone.locator('[data-testid="font-size"]'), 'right')).toEqual([0, 0]);
     await expect.poll(() => sample.evaluate((e) => getComputedStyle(e).fontSize)).toBe('70px');
-    expect(await fingerDrag(page, page.locator('[data-testid="music-size"]'), 'left')).toEqual([0, 0]);
-    await expect.poll(() => page.locator('[data-testid="sample-music"]').evaluate((e) => e.style.width)).toBe('1%');
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
-    await expect.poll(() => storedText(page!, 'svt.font_size')).toBe(num(5));
-    expect(await storedText(page, 'svt.music_size')).toBe(num(1));
+    expect(await fingerDrag(phone, phone.locator('[data-testid="music-size"]'), 'left')).toEqual([0, 0]);
+    await expect.poll(() => phone.locator('[data-testid="sample-music"]').evaluate((e) => e.style.width)).toBe('1%');
+    expect(await phone.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+    await expect.poll(() => storedText(phone, 'svt.font_size')).toBe(num(5));
+    expect(await storedText(phone, 'svt.music_size')).toBe(num(1));
   });
 
   it('offers the MIDI choice on an iPhone only while the tune player is on, and keeps it over a reload', async () => {
