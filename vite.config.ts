@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url';
 import { midiModules } from './tools/content/gen/tunes/midiModulePlugin';
 import { sheetMusic } from './tools/svgs/vitePlugin';
 import { faSubset } from './tools/icons/faSubset';
-import { firstWords } from './tools/firstWords/vitePlugin';
 import { readFileSync } from 'node:fs';
 
 /** The number of hymns of each book, the length of its primary array, taken from the edition's files at build time. */
@@ -48,7 +47,6 @@ function preloadStartFonts(): Plugin {
 export default defineConfig({
   plugins: [
     preloadStartFonts(),
-    firstWords(),
     midiModules(),
     sheetMusic(),
     faSubset(fileURLToPath(new URL('./src', import.meta.url))),

@@ -45,6 +45,17 @@ describe('settings screen', () => {
     await server?.close();
   });
 
+  it('shows the reminder to silence the phone as the app starts when it is due, and counts it given', async () => {
+    const lastDate = '__q_date|' + (Date.now() - 48 * 3600 * 1000);
+    const page = await reader({ 'svt.silent_reminder_enabled': bool(true), 'svt.silent_reminder_last_date': lastDate, 'svt.silent_reminder_interval': num(1) });
+    await page.goto(baseUrl() + '/');
+    const notice = page.locator('.q-notification').filter({ hasText: 'Remember to turn on Do Not Disturb and Airplane Mode' });
+    await notice.waitFor();
+    expect(await storedText(page, 'svt.silent_reminder_last_date')).not.toBe(lastDate);
+    await tap(page, notice.getByRole('button', { name: 'Done', exact: true }));
+    await notice.waitFor({ state: 'detached' });
+  });
+
   it('takes every preference at once, and each survives a reload', async () => {
     const page = await reader({ 'svt.silent_reminder_enabled': bool(true), 'svt.silent_reminder_last_date': '__q_date|' + Date.now() });
     await openSettings(page);

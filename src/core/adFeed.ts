@@ -21,7 +21,6 @@
  * it is read back (`readStoredAdInfo`). Failures are quiet: they
  * go to the console with the method, the path and the status, nothing else.
  */
-import axios from 'axios';
 import type { AdInfo } from './types';
 
 export type { AdInfo } from './types';
@@ -114,6 +113,8 @@ function pathOf(url: string): string {
 
 /** Fetches and checks the feed; undefined on any failure, which goes to the console. */
 export async function fetchAdFeed(url: string, timeoutMs = 10_000): Promise<AdFeedAnswer | undefined> {
+  // The HTTP client is loaded with the first fetch, after the start.
+  const { default: axios } = await import('axios');
   try {
     const answer = await axios.get<unknown>(url, { timeout: timeoutMs, responseType: 'json' });
     const feed = parseAdFeed(answer.data);

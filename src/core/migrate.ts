@@ -16,7 +16,7 @@ import { KEYS, STORAGE_VERSION_KEY, type PersistKey } from './persist/keys';
 import { finiteNumber } from './numbers';
 import type { KeyValueStorage } from './platform/types';
 import { AD_NEVER, emptyAdInfo } from './stores/adStore';
-import { isIosWebKit } from './stores/musicStore';
+import { isIosWebKit } from './platform/ios';
 import { DEFAULT_REGISTRATION, defaultReminderDate } from './stores/settingstore';
 import { isRecord, isSongView, type BookHistory, type FavoritesValue, type HistoryEntry, type HistoryValue, type SongView } from './types';
 

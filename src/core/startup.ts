@@ -1,7 +1,6 @@
 /**
  * Start-up steps, each run once with the app before the root view mounts:
- * the translator, the statistics queue, the storage migration and the HTTP
- * clients. No step makes a store: stores are made after every step has run,
+ * the translator, the statistics queue and the storage migration. No step makes a store: stores are made after every step has run,
  * so they read the storage the migration left.
  */
 import { inject, type App } from 'vue';
@@ -9,8 +8,8 @@ import { installI18n } from 'src/i18n';
 import { installTracking } from './tracking';
 import { CORE_SERVICES } from './services';
 import migrate from './migrate';
-// The HTTP clients, among them `api` of the ratings exchange, are made when their module loads.
-import './api/registration';
+// The HTTP clients, among them `api` of the ratings exchange, are made when their module first loads: with
+// the tune player (in idle time after the first words), or with the screen that sends something first.
 
 /** A step gives false when the app must not go on (the page is reloading). */
 export type StartupStep = (app: App) => void | boolean | Promise<void | boolean>;

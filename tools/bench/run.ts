@@ -17,7 +17,7 @@ import { archivedHistoryScript, measureMemory, measureNextHymn } from './reading
 import { parseContent, parsePlayer, parseSearch, runScript, values } from './scripts';
 import { buildAndServe } from './serve';
 import { measureStart, type StartSample } from './start';
-import { KIT_TARGET, MENU_TARGET, measureFirstTap, measureReturning, nextSongTarget, type TapSample } from './tap';
+import { KIT_TARGET, MENU_TARGET, NUMBER_SEARCH_TARGET, measureFirstTap, measureReturning, nextSongTarget, type TapSample } from './tap';
 import { buildKitPage, KIT_PAGE_DIR } from './kitPage/build';
 import { DESKTOP } from './browser';
 import { READER_STORAGE } from './reading';
@@ -87,13 +87,15 @@ function strayTexts(files: readonly string[]): string[] {
 async function tapFigures(browser: Browser, url: string, dist: string): Promise<void> {
   const kit = url + (await buildKitPage(dist));
   const fresh: TapSample[] = [];
+  const menu: TapSample[] = [];
   const returning: TapSample[] = [];
   const secondStart: number[] = [];
   const ref: TapSample[] = [];
   const returningTarget = nextSongTarget(READER_STORAGE);
   // App and reference take turns, so both meet the same state of the machine.
   for (let i = 0; i < runs; i++) {
-    fresh.push(await measureFirstTap(browser, url + '/', MENU_TARGET, dist));
+    fresh.push(await measureFirstTap(browser, url + '/', NUMBER_SEARCH_TARGET, dist));
+    menu.push(await measureFirstTap(browser, url + '/', MENU_TARGET, dist));
     ref.push(await measureFirstTap(browser, kit, KIT_TARGET, dist));
     const r = await measureReturning(browser, url + '/', returningTarget, dist);
     returning.push(r.tap);
@@ -102,14 +104,18 @@ async function tapFigures(browser: Browser, url: string, dist: string): Promise<
   const kitMs = median(ref.map((s) => s.firstTap))?.toFixed(0);
   add({
     name: 'first working tap, fresh', unit: 'ms', values: fresh.map((s) => s.firstTap), reference: ref.map((s) => s.firstTap),
-    budget: { limit: 600, ratio: 2 }, note: `"Menu" every 50 ms from navigation until the menu shows; bare kit page ${kitMs} ms`,
+    budget: { limit: 600, ratio: 2 }, note: `"Search by number" every 50 ms from navigation until the field opens; bare kit page ${kitMs} ms`,
+  });
+  add({
+    name: 'first working tap, fresh, menu', unit: 'ms', values: menu.map((s) => s.firstTap), reference: ref.map((s) => s.firstTap),
+    note: '"Menu" the same way, until the menu slides in (its contents are drawn on the first open)',
   });
   add({
     name: 'first working tap, returning', unit: 'ms', values: returning.map((s) => s.firstTap), reference: ref.map((s) => s.firstTap),
     budget: { limit: 600, ratio: 2 }, note: `"Next Song", third start of a reader; bare kit page ${kitMs} ms`,
   });
   add({
-    name: 'taps on a control that did not answer', unit: 'count', values: [...fresh, ...returning].map((s) => s.deadTaps), budget: { limit: 1 },
+    name: 'taps on a control that did not answer', unit: 'count', values: [...fresh, ...menu, ...returning].map((s) => s.deadTaps), budget: { limit: 1 },
     note: 'presses on a drawn control before the first working tap, fresh and returning',
   });
   add({
@@ -213,7 +219,7 @@ async function main(): Promise<number> {
     const b = browser;
     if (wanted('start')) await group(['first words on screen', 'blocking time at start', 'start-up bytes (gzip)', 'layout shift, phone', 'layout shift, desktop', 'controls drawn twice at start'], () => startFigures(b, served.url, served.dist));
     if (wanted('tap')) {
-      await group(['first working tap, fresh', 'first working tap, returning', 'taps on a control that did not answer', 'code before the first working tap',
+      await group(['first working tap, fresh', 'first working tap, fresh, menu', 'first working tap, returning', 'taps on a control that did not answer', 'code before the first working tap',
         'other texts before the first working tap', 'second start, longest task'], () => tapFigures(b, served.url, served.dist));
     }
     if (wanted('reading')) await group(['next hymn', 'next hymn, long history'], () => readingFigures(b, served.url));

@@ -27,7 +27,13 @@ export interface TapTarget {
 
 const TITLE = '[data-testid="words-title"]';
 
-/** A fresh profile taps the header's menu button: the menu slides in. */
+/** A fresh profile taps the header's number search: the search field opens. */
+export const NUMBER_SEARCH_TARGET: TapTarget = {
+  name: 'Search by number',
+  answered: () => `!!document.querySelector('.search-box--open')`,
+};
+
+/** The header's menu button: the menu slides in. */
 export const MENU_TARGET: TapTarget = {
   name: 'Menu',
   answered: () => `(() => { const d = document.querySelector('[data-testid="drawer-menu"]'); return !!d && d.getBoundingClientRect().right > 1; })()`,

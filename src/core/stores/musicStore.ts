@@ -17,18 +17,10 @@ import {
 import { useSettingStore } from './settingstore';
 import { useSvtStore } from './svtstore';
 
-/** iPad, iPhone or iPod as a whole word, WebKit, no Edge and no MSStream. */
-export function isIosWebKitAgent(userAgent: string, hasMSStream: boolean): boolean {
-  return /(?<![A-Za-z0-9_])(iPad|iPhone|iPod)(?![A-Za-z0-9_])/.test(userAgent)
-    && userAgent.includes('WebKit')
-    && !userAgent.includes('Edge')
-    && !hasMSStream;
-}
+import { isIosWebKit } from '../platform/ios';
 
-export const isIosWebKit: boolean = isIosWebKitAgent(
-  typeof navigator === 'undefined' ? '' : navigator.userAgent,
-  typeof window !== 'undefined' && 'MSStream' in window,
-);
+export { isIosWebKit };
+export { isIosWebKitAgent } from '../platform/ios';
 
 /** 10 random bytes, each in lower-case hexadecimal without a leading zero, joined. */
 export function randomHexId(): string {
