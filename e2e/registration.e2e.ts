@@ -75,6 +75,8 @@ describe('e-mail registration', () => {
     await page.locator('body.body--dark').waitFor({ state: 'attached' });
     expect(await textContrast(page.locator('[data-testid="support-mail"]'))).toBeGreaterThanOrEqual(4.5);
     await typeInto(page, token, 'TOK-typed-2');
+    // The label of the field being typed in takes the highlight colour, readable on the dark page too.
+    expect(await textContrast(page.locator('.q-field--focused .q-field__label'))).toBeGreaterThanOrEqual(4.5);
     await page.keyboard.press('Enter');
     await field(page, 'registered-email').waitFor();
     expect(server.requests.map((r) => [r.path, r.json])).toEqual([
