@@ -16,7 +16,7 @@ export function ringPercent(centre: { x: number; y: number }, point: { x: number
 }
 
 /** How far, in CSS pixels, a press on the play button moves before it is a drag of the ring. */
-export const DRAG_FROM_BUTTON_PX = 8;
+const DRAG_FROM_BUTTON_PX = 8;
 
 export function useRingSeek(seek: (percent: number) => void) {
   const dragging = ref(false);
