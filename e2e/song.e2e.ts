@@ -69,6 +69,34 @@ describe('song page', () => {
     await page.locator('[data-testid="history-panel"]').waitFor();
   });
 
+  it('draws the footer and the feedback button in their places at the start: the information block does not push them away', async () => {
+    const page = await browser.newPage({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+    await seedStorage(page, quietReader());
+    // From the first frame on, where the footer and the feedback button stand on screen while drawn.
+    await page.addInitScript(() => {
+      const seen = { footer: [] as number[], feedback: [] as number[] };
+      (window as unknown as { tops_seen: typeof seen }).tops_seen = seen;
+      const look = () => {
+        const footer = document.querySelector('[data-testid="history-footer"]');
+        const feedback = [...document.querySelectorAll('button')].find((b) => b.innerText.trim() === 'Send Feedback');
+        if (footer) seen.footer.push(Math.round(footer.getBoundingClientRect().top + window.scrollY));
+        if (feedback && feedback.getBoundingClientRect().top < window.innerHeight) seen.feedback.push(Math.round(feedback.getBoundingClientRect().top));
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await open(page, '/songs/corvale/1/words');
+    await page.locator('[data-testid="hymn-info"]').waitFor();
+    await page.getByRole('button', { name: 'Send Feedback' }).waitFor({ state: 'attached' });
+    await page.waitForFunction(() => (window as unknown as { tops_seen: { footer: number[] } }).tops_seen.footer.length > 0);
+    const seen = await page.evaluate(() => (window as unknown as { tops_seen: { footer: number[]; feedback: number[] } }).tops_seen);
+    expect(new Set(seen.footer).size).toBe(1);
+    const info = await page.locator('[data-testid="hymn-info"]').boundingBox();
+    expect(seen.footer[0]).toBeGreaterThan(info!.y);
+    // Below the words, the information block and the footer: never on the first screen of this hymn.
+    expect(seen.feedback).toEqual([]);
+  });
+
   it('shows under new words only their own hymn information, never the one of the hymn before', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader({ 'svt.show_next_previous': bool(true) }));
