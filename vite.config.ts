@@ -7,6 +7,7 @@ import { midiModules } from './tools/content/gen/tunes/midiModulePlugin';
 import { sheetMusic } from './tools/svgs/vitePlugin';
 import { faSubset } from './tools/icons/faSubset';
 import { firstWords } from './tools/firstWords/vitePlugin';
+import { contentSecurity } from './tools/csp/vitePlugin';
 import { readFileSync } from 'node:fs';
 
 /** The number of hymns of each book, the length of its primary array, taken from the edition's files at build time. */
@@ -49,6 +50,8 @@ export default defineConfig({
   plugins: [
     preloadStartFonts(),
     firstWords(),
+    // After the steps that write into the page: its inline scripts are hashed as shipped.
+    contentSecurity(),
     midiModules(),
     sheetMusic(),
     faSubset(fileURLToPath(new URL('./src', import.meta.url))),

@@ -86,13 +86,16 @@ async function installCounters(page: Page): Promise<void> {
     };
     let voices = 0;
     let started = 0;
-    const start = AudioScheduledSourceNode.prototype.start;
-    AudioScheduledSourceNode.prototype.start = function (this: AudioScheduledSourceNode, ...args: [number?]) {
-      voices++;
-      started++;
-      add.call(this, 'ended', () => voices--, { once: true });
-      return start.apply(this, args);
-    };
+    // A buffer source has a start of its own; other sources (oscillators) share the base one.
+    for (const proto of [AudioBufferSourceNode.prototype, AudioScheduledSourceNode.prototype] as Array<{ start: (...a: number[]) => void }>) {
+      const start = proto.start;
+      proto.start = function (this: AudioScheduledSourceNode, ...args: number[]) {
+        voices++;
+        started++;
+        add.call(this, 'ended', () => voices--, { once: true });
+        return start.apply(this, args);
+      };
+    }
 
     w.__counts = () => {
       let listeners = 0;
