@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Browser tests: the built app served by `vite preview`, driven by the system
@@ -14,6 +15,8 @@ export default defineConfig({
     expect: { poll: { timeout: 10000 } },
     hookTimeout: 120000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // A file's tests run one after another, each page with a chromium of its own renderer: half the
+    // cores (4 to 8) keeps every page's own work from waiting for a core.
+    maxWorkers: Math.min(8, Math.max(4, Math.floor(availableParallelism() / 2))),
   },
 });

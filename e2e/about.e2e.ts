@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
 import { num, quietReader, seedStorage, text } from './song-seed';
 import { startStatsServer } from './stats-server';
+import { textContrast } from './contrast';
 
 /** Below the fixed header and above the window's foot. */
 const HEADER = 64;
@@ -211,6 +212,17 @@ describe('about screen with backup and restore', () => {
       expect(links.map((r) => r.params.link)).toEqual(await opened());
     } finally {
       await stats.close();
+    }
+  });
+
+  it.each([['light', 'false'], ['dark', 'true']])('in %s mode the support address and the credit links stand out from their card at 4.5:1 or more', async (_mode, dark) => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.dark_mode': text(dark) }));
+    await openAbout(page);
+    await page.locator(dark === 'true' ? 'body.body--dark' : 'body.body--light').waitFor({ state: 'attached' });
+    const credits = page.locator('[data-testid="about-credits"]');
+    for (const link of [credits.locator('[data-testid="support-mail"]'), credits.locator('[data-testid="maker-link"]'), credits.locator('[data-testid="piano-credit"] [role="link"]')]) {
+      expect(await textContrast(link), await link.innerText()).toBeGreaterThanOrEqual(4.5);
     }
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
-import { bool, quietReader, text } from './song-seed';
+import { bool, mainBook, quietReader, text } from './song-seed';
 import { startServicesServer, type ServiceAnswer, type ServicesServer } from './services-server';
 import { tap, typeInto } from './pointer';
 import { useLocalServices } from './reader';
@@ -16,6 +16,11 @@ describe('song feedback form', () => {
     page = await browser.newPage();
     await useLocalServices(page, server, quietReader({ 'svt.show_next_previous': bool(true), 'svt.lang.lang': text('de') }));
     await page.goto(baseUrl() + `/songs/corvale/${n}/words`);
+    // The German words come in a file of their own: until they are shown the page is short, and the
+    // form below them moves down when they arrive. Wait for them before the reader reaches for the form.
+    const title = mainBook('de')[n - 1]?.title;
+    if (!title) throw new Error(`hymn ${n} has no German title`);
+    await page.locator('[data-testid="words-title"]', { hasText: title }).waitFor();
     await page.locator('[data-testid="feedback-toggle"]').waitFor({ state: 'attached' });
     return page;
   }
@@ -29,12 +34,30 @@ describe('song feedback form', () => {
   const input = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
   const opacity = (page: Page) => byId(page, 'feedback-form').evaluate((e) => Number(getComputedStyle(e).opacity));
   const notice = (page: Page, start: string) => page.locator('.q-notification__message', { hasText: start }).last();
+  /**
+   * Scrolls down with the wheel until the closed card has faded in, as a reader does: a part drawn
+   * after the words (the hymn information) can push the end of the page down again.
+   */
+  async function toEndOfPage(page: Page): Promise<void> {
+    await expect.poll(async () => {
+      await page.mouse.wheel(0, 50_000);
+      return opacity(page);
+    }).toBeGreaterThan(0.9);
+  }
 
   it('fades in with the end of the page, follows the hymn until the number is edited, and sends the form', async () => {
     const page = await openHymn(12);
-    expect(await opacity(page)).toBe(0);
-    await page.mouse.wheel(0, 50_000);
-    await expect.poll(() => opacity(page)).toBeGreaterThan(0.9);
+    // At the top of the page, once the parts below the words are drawn, the closed card is invisible.
+    await expect.poll(() => opacity(page)).toBe(0);
+    // With half of the watched spacer in view the card is half drawn.
+    const watched = page.locator('#spacing_55').nth(1);
+    await expect.poll(async () => {
+      const box = await watched.boundingBox();
+      const view = page.viewportSize()?.height ?? 860;
+      if (box) await page.mouse.wheel(0, box.y + box.height / 2 - view);
+      return opacity(page);
+    }).toBeCloseTo(0.5, 1);
+    await toEndOfPage(page);
 
     await tap(page, byId(page, 'feedback-toggle'));
     expect(await input(page, 'feedback-number').inputValue()).toBe('12');
@@ -77,7 +100,7 @@ describe('song feedback form', () => {
   ])('keeps the form open with its text when the feedback is %s', async (_name, answer, message) => {
     const page = await openHymn(3);
     server.on('POST /feedback/', () => answer);
-    await page.mouse.wheel(0, 50_000);
+    await toEndOfPage(page);
     await tap(page, byId(page, 'feedback-toggle'));
     await typeInto(page, input(page, 'feedback-email'), 'a@b');
     await typeInto(page, input(page, 'feedback-text'), 'Kept');
@@ -90,7 +113,7 @@ describe('song feedback form', () => {
 
   it('sends 5,000 characters and refuses 5,001', async () => {
     const page = await openHymn(3);
-    await page.mouse.wheel(0, 50_000);
+    await toEndOfPage(page);
     await tap(page, byId(page, 'feedback-toggle'));
     await typeInto(page, input(page, 'feedback-email'), 'a@b.cd');
     await tap(page, input(page, 'feedback-text'));

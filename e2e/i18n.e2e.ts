@@ -54,9 +54,21 @@ describe('interface languages', () => {
     await expect.poll(() => infoHeading(page).innerText()).toMatch(/^origin information$/i);
 
     await openDrawer(page);
+    // The German texts arrive a moment after the pick; watched from before it, the first change that
+    // shows the drawer in German shows the words page behind it in German too.
+    await page.evaluate(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="drawer-menu"]')?.textContent?.includes('Einstellungen')) return;
+        observer.disconnect();
+        const heading = document.querySelector('[data-testid="chorus"] .chorus-heading')?.textContent?.trim();
+        document.body.dataset.headingAtSwitch = heading ?? '';
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await pickFirstLanguage(page, 'German (Deutsche)');
     // The drawer and the words page behind it turn German without a reload.
     await drawer(page).getByText('Einstellungen', { exact: true }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.body.dataset.headingAtSwitch)).toBe('Chor:');
     await expect.poll(() => chorusHeading(page).innerText()).toBe('Chor:');
     await expect.poll(() => infoHeading(page).innerText()).toMatch(/^angaben zur herkunft$/i);
     for (const label of ['Buch wählen', 'Liedtext', 'Verzeichnis', 'Über das Buch', 'Über die App', 'Sprache', 'Zweite Sprache']) {
@@ -124,6 +136,17 @@ describe('interface languages', () => {
     await seedStorage(page, readerIn(lang, { 'svt.lang.lang_two': text(langTwo) }));
     await open(page, `/songs/corvale/${hymn}/words`);
     await expect.poll(() => page.locator('[data-testid="chorus"] .chorus-heading').allInnerTexts()).toEqual([heading]);
+  });
+
+  it("a chorus only the second language has brings that language's texts for its heading", async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, readerIn('ar', { 'svt.lang.lang_two': text('koo') }));
+    await open(page, '/songs/corvale/11/words');
+    await expect.poll(() => chorusHeading(page).innerText()).toBe('Chorus:');
+    // The interface reads Arabic; the Lukonjo catalogue is fetched for the heading alone.
+    const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    await expect.poll(async () => (await fetched()).some((url) => /\/assets\/koo-[\w-]+\.js$/.test(url))).toBe(true);
+    expect((await fetched()).some((url) => /\/assets\/ar-[\w-]+\.js$/.test(url))).toBe(true);
   });
 
   it.each(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e', 'pol'])(

@@ -214,7 +214,8 @@ describe('main layout', () => {
     await seedStorage(page, quietReader());
     await open(page, '/songs/corvale/4/words');
     await tap(page, page.getByRole('button', { name: 'Menu' }));
-    expect(await page.locator('[data-testid="menu-music"]').count()).toBe(1);
+    // The menu's contents are loaded when it is first shown.
+    await expect.poll(() => page.locator('[data-testid="menu-music"]').count()).toBe(1);
     await tap(page, page.locator('[data-testid="book-select"]'));
     await tap(page, page.getByRole('option', { name: 'Tessaly Zovore' }));
     await page.waitForURL('**/songs/tessaly/1/words');

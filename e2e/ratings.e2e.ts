@@ -11,7 +11,7 @@ const objt = (v: object) => '__q_objt|' + JSON.stringify(v);
 const STATUS = {
   recordings: {
     12: [
-      { number: 12, recId: 5, dir: 'Choir A', file: 'a.mp3', rating: 3 },
+      { number: 12, recId: 5, dir: 'Choir <i>A</i>', file: 'a.mp3', rating: 3 },
       { number: 12, recId: 6, dir: 'Choir B', file: 'b.mp3', rating: '4.5' },
       { number: 12, recId: -1, dir: 'Bad', file: 'bad.mp3', rating: 5 },
     ],
@@ -83,6 +83,23 @@ describe('recording ratings in the tune player', () => {
     await server.waitFor('POST /api/rating/', 2);
     expect(server.requests.filter((r) => r.path === '/api/rating/').at(-1)?.json).toMatchObject({ recId: 6, rating: 0 });
     expect(server.requests.filter((r) => r.path === '/api/full_status.json')).toHaveLength(1);
+  });
+
+  it('lists the well-formed recordings with the service\'s names as text, and rates the one the reader picks', async () => {
+    const page = await openRecordings({ 'svt.user_email': objt(REGISTERED) });
+    await tap(page, page.locator('[data-testid="recording-select"]'));
+    const options = page.locator('[data-testid="recording-option"]');
+    await options.first().waitFor();
+    // Best first; the recording with a negative id is left out.
+    expect(await options.allInnerTexts()).toEqual([expect.stringMatching(/^Choir B\s+b\.mp3/), expect.stringMatching(/^Choir <i>A<\/i>\s+a\.mp3/)]);
+    expect(await options.locator('i:not(.q-icon)').count()).toBe(0);
+    await tap(page, options.nth(1));
+    await options.first().waitFor({ state: 'detached' });
+    // The stars are now those of the picked recording, with its average.
+    await expect.poll(() => page.locator('[data-testid="chosen-rating"] .star-array__average').innerText()).toBe('3.0');
+    await tap(page, star(page, 2));
+    const [sent] = await server.waitFor('POST /api/rating/');
+    expect(sent?.json).toMatchObject({ number: 12, recId: 5, rating: 2, id: 41, device: 3 });
   });
 
   it('keeps a rating whose upload fails as an error to send again, and logs the failure without the token', async () => {

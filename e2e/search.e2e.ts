@@ -99,6 +99,30 @@ describe('search box', () => {
     expect((await page.locator('[data-testid="search-option-lines"]').first().innerText()).toLowerCase()).toContain('grace');
   });
 
+  it.each<[string, Pointer, Parameters<typeof browser.newPage>[0]]>([
+    ['on a phone', 'touch', { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true }],
+    ['by mouse', 'mouse', {}],
+  ])('%s, a word search opened within a second of a number search\'s Enter shows the recent searches and then what is typed, choosing nothing by itself', async (_name, pointer, device) => {
+    const page = await browser.newPage(device);
+    await seedStorage(page, quietReader({ 'svt.history.search_history': objt(['faith']) }));
+    await open(page, '/songs/corvale/1/words');
+    await tap(page, button(page, 'Search by number'), pointer);
+    await focusedField(page);
+    await page.keyboard.type('12');
+    await options(page).first().waitFor();
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/songs/corvale/12/words');
+    // at once, well inside the second that an Enter finding no list waits for one
+    await tap(page, button(page, 'Search by word'), pointer);
+    await focusedField(page);
+    await expect.poll(() => labels(page)).toEqual(['faith']);
+    await page.keyboard.type('grace');
+    await page.locator('[data-testid="search-option-lines"]').first().waitFor();
+    expect(await field(page).inputValue()).toBe('grace');
+    expect((await labels(page))[0]).toMatch(/^\d+: /);
+    expect(new URL(page.url()).pathname).toBe('/songs/corvale/12/words');
+  });
+
   it('Enter right after typing searches the text typed, not the list still showing', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader());

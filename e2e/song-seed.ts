@@ -36,6 +36,7 @@ export const titleText = (page: Page) => page.locator('[data-testid="words-title
 
 interface Hymn {
   number: number;
+  title?: string;
   soon?: boolean;
   verses?: string[][];
   chorus?: string[];

@@ -8,3 +8,9 @@ declare module '*.vue' {
 
 /** Hymns per book key, counted from the content files when the app is built. */
 declare const __HYMN_COUNTS__: Record<'corvale' | 'ond' | 'zv' | 'tessaly', number>;
+
+/** The component kit's plugins, loaded on their own after the start. */
+declare module 'quasar/src/plugins/*.js' {
+  const plugin: object;
+  export default plugin;
+}

@@ -1,10 +1,14 @@
 /**
  * The one test command: type check, lint, unit tests, build, browser tests,
  * and one short run of the benchmarks (it checks they still measure every figure).
+ * Steps that do not need each other run side by side: the type check, lint, unit
+ * tests and the build first; then, on the build, the browser tests and the short
+ * benchmarks (whose budgets are not asserted, so a shared machine changes no result).
+ * Each step's output is printed whole when it ends, with its time.
  * Ends with a plain "N passed, N failed" line summing every suite; a failing
  * step that is not a test suite (type check, lint, build) counts as one failure.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,23 +17,38 @@ interface Tally { passed: number; failed: number; skipped: number }
 const total: Tally = { passed: 0, failed: 0, skipped: 0 };
 const out = mkdtempSync(join(tmpdir(), 'svt-test-'));
 const quick = process.argv.includes('--unit-only');
+const t0 = Date.now();
+const times: string[] = [];
 
-function run(label: string, cmd: string, args: string[]): boolean {
-  const t0 = Date.now();
-  console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
-  const ok = r.status === 0;
-  console.log(`=== ${label}: ${ok ? 'ok' : 'FAILED'} in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+/** Runs a command with its output held, prints it once the command ends; true when it exited 0. */
+function run(label: string, cmd: string, args: string[]): Promise<boolean> {
+  const start = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const chunks: Buffer[] = [];
+    child.stdout.on('data', (c: Buffer) => chunks.push(c));
+    child.stderr.on('data', (c: Buffer) => chunks.push(c));
+    const done = (ok: boolean, extra = '') => {
+      const s = ((Date.now() - start) / 1000).toFixed(1);
+      times.push(`${label} ${s} s`);
+      process.stdout.write(`\n=== ${label}: ${cmd} ${args.join(' ')}\n${Buffer.concat(chunks).toString()}${extra}`);
+      process.stdout.write(`=== ${label}: ${ok ? 'ok' : 'FAILED'} in ${s} s\n`);
+      resolve(ok);
+    };
+    child.on('error', (err) => done(false, `${err.message}\n`));
+    child.on('close', (code) => done(code === 0));
+  });
+}
+
+async function step(label: string, cmd: string, args: string[]): Promise<boolean> {
+  const ok = await run(label, cmd, args);
+  if (!ok) total.failed += 1;
   return ok;
 }
 
-function step(label: string, cmd: string, args: string[]): void {
-  if (!run(label, cmd, args)) total.failed += 1;
-}
-
-function suite(label: string, configArgs: string[]): void {
+async function suite(label: string, configArgs: string[]): Promise<void> {
   const file = join(out, `${label}.json`);
-  const ok = run(label, 'npx', ['vitest', 'run', ...configArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
+  const ok = await run(label, 'npx', ['vitest', 'run', ...configArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
   if (!existsSync(file)) {
     total.failed += 1;
     return;
@@ -46,15 +65,24 @@ function suite(label: string, configArgs: string[]): void {
   if (report.numTotalTests === 0) total.failed += 1;
 }
 
-step('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
-step('lint', 'npx', ['eslint', '.']);
-suite('unit', []);
-if (!quick) {
-  if (run('build', 'npm', ['run', 'build', '--silent'])) {
-    suite('browser', ['--config', 'vitest.e2e.config.ts']);
-    step('benchmarks (short)', 'npx', ['tsx', 'tools/bench/run.ts', '--short', '--dist', 'dist']);
-  } else total.failed += 1;
+async function afterBuild(): Promise<void> {
+  if (!(await run('build', 'npm', ['run', 'build', '--silent']))) {
+    total.failed += 1;
+    return;
+  }
+  await Promise.all([
+    suite('browser', ['--config', 'vitest.e2e.config.ts']),
+    step('benchmarks (short)', 'npx', ['tsx', 'tools/bench/run.ts', '--short', '--dist', 'dist']),
+  ]);
 }
 
+await Promise.all([
+  step('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']),
+  step('lint', 'npm', ['run', 'lint', '--silent']),
+  suite('unit', []),
+  ...(quick ? [] : [afterBuild()]),
+]);
+
+console.log(`\n${times.join(', ')}; all in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 console.log(`\n${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
 process.exit(total.failed === 0 ? 0 : 1);

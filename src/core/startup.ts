@@ -1,7 +1,6 @@
 /**
  * Start-up steps, each run once with the app before the root view mounts:
- * the translator, the statistics queue, the storage migration and the HTTP
- * clients. No step makes a store: stores are made after every step has run,
+ * the translator, the statistics queue and the storage migration. No step makes a store: stores are made after every step has run,
  * so they read the storage the migration left.
  */
 import { inject, type App } from 'vue';
@@ -9,8 +8,8 @@ import { installI18n } from 'src/i18n';
 import { installTracking } from './tracking';
 import { CORE_SERVICES } from './services';
 import migrate from './migrate';
-// The HTTP clients, among them `api` of the ratings exchange, are made when their module loads.
-import './api/registration';
+// The HTTP clients, among them `api` of the ratings exchange, are made when their module first loads: with
+// the tune player (in idle time after the first words), or with the screen that sends something first.
 
 /** A step gives false when the app must not go on (the page is reloading). */
 export type StartupStep = (app: App) => void | boolean | Promise<void | boolean>;
@@ -19,23 +18,22 @@ function servicesOf(app: App) {
   return app.runWithContext(() => inject(CORE_SERVICES, undefined));
 }
 
-export const i18nStep: StartupStep = (app) => installI18n(app);
+const i18nStep: StartupStep = (app) => installI18n(app);
 
 /** Attaches the statistics tracker (site id 1) to the command queue. */
-export const trackingStep: StartupStep = (app) => {
+const trackingStep: StartupStep = (app) => {
   installTracking({ storage: servicesOf(app)?.platform.storage });
 };
 
 /** Moves storage written by older versions to the current keys; stops the start when it reloads the page. */
-export const migrateStep: StartupStep = (app) => !migrate(servicesOf(app)?.platform.storage).reloading;
+const migrateStep: StartupStep = (app) => !migrate(servicesOf(app)?.platform.storage).reloading;
 
-export const startupSteps: readonly StartupStep[] = [i18nStep, trackingStep, migrateStep];
+const startupSteps: readonly StartupStep[] = [i18nStep, trackingStep, migrateStep];
 
-/** Runs every step once, in order; false when a step stopped the start. `pause` is awaited after each step. */
-export async function runStartup(app: App, steps: readonly StartupStep[] = startupSteps, pause?: () => Promise<void>): Promise<boolean> {
+/** Runs every step once, in order; false when a step stopped the start. */
+export async function runStartup(app: App, steps: readonly StartupStep[] = startupSteps): Promise<boolean> {
   for (const step of steps) {
     if ((await step(app)) === false) return false;
-    if (pause) await pause();
   }
   return true;
 }

@@ -1,11 +1,4 @@
-/**
- * Breaks in long work: a new task, so the page has its turn (input, a frame)
- * in between, and the task after the next frame has been drawn.
- */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
+/** The task (macrotask) after the next frame has been drawn: work that should follow a paint. */
 export interface FrameHost {
   requestAnimationFrame?: (run: () => void) => number;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { localeMessages, makeI18n } from './index';
+import { makeI18n } from './index';
+import { localeMessages } from './catalogues';
 import en from './en-US.json';
 
 type Tree = { [key: string]: unknown };
@@ -193,7 +194,7 @@ describe('the catalogues of the other locales', () => {
     ['sw', 'au Kichwa au Lyric', 'Chorus:', 'T', 'A'],
     ['sw_e', 'au Kichwa au Lyric', 'Chorus:', 'T', 'A'],
   ])('%s: search label, chorus heading and tab letters', (locale, search, chorus, titles, authors) => {
-    const { t } = makeI18n().global;
+    const { t } = makeI18n(localeMessages).global;
     const read = (key: string) => t(key, {}, { locale });
     expect([read('menu.top.search'), read('words.chorus'), read('index.titlesIcon'), read('index.authorsIcon')])
       .toEqual([search, chorus, titles, authors]);
@@ -211,7 +212,7 @@ describe('the catalogues of the other locales', () => {
     ['sw', 'menu.main.from', { storeName: 'Quillmere Canada' }, 'From Quillmere Canada:'],
     ['sw_e', 'settings.sampleText', {}, 'Sample Text'],
   ])('%s %s reads exactly as filled', (locale, key, values, text) => {
-    const { t } = makeI18n().global;
+    const { t } = makeI18n(localeMessages).global;
     expect(t(key, values, { locale })).toBe(text);
   });
 
@@ -226,7 +227,7 @@ describe('the catalogues of the other locales', () => {
     ['sw', ['Kiingereza', 'Kijerumanii', 'Lukonjo', 'Luganda', 'Kiarabu', 'Kifaransa', 'Kinyarwanda', 'Swahili', "Swahili de l'Est", 'Yoruba', 'Polish']],
     ['sw_e', ['Kiingereza', 'Kijerumanii', 'Lukonjo', 'Luganda', 'Kiarabu', 'Kifaransa', 'Kinyarwanda', 'Swahili', 'Swahili - Eastern', 'Yoruba', 'Polish']],
   ])('%s names the languages, English filling the gaps', (locale, expected) => {
-    const { t } = makeI18n().global;
+    const { t } = makeI18n(localeMessages).global;
     expect(names.map((code) => t('languages.' + code, {}, { locale }))).toEqual(expected);
   });
 
@@ -294,7 +295,7 @@ describe('the catalogues of the other locales', () => {
   it.each(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e', 'pol', 'yor'])(
     'under %s every key a screen looks up gives a whole text, never a dotted key',
     (locale) => {
-      const { global } = makeI18n();
+      const { global } = makeI18n(localeMessages);
       global.locale.value = locale;
       for (const [key, source] of english) {
         const names = placeholders(source);
@@ -327,7 +328,7 @@ describe('the English catalogue', () => {
   // "#", apostrophes, parentheses and markup untouched; placeholders are given
   // back as themselves.
   it('gives every text back exactly as written', () => {
-    const { t } = makeI18n().global;
+    const { t } = makeI18n(localeMessages).global;
     for (const [key, text] of english) {
       const source = String(text);
       const named = Object.fromEntries(placeholders(source).map((name) => [name, `{${name}}`]));
@@ -346,7 +347,7 @@ describe('the English catalogue', () => {
     ['languages.sw_e', 'Swahili - Eastern'],
     ['about.aboutBook.ond', '<p>The inclusion of this book made possible by the generous support of Brevaine.</p><p>All songs used by permission.</p>'],
   ])('%s reads exactly', (key, expected) => {
-    const { t } = makeI18n().global;
+    const { t } = makeI18n(localeMessages).global;
     expect(t(key, { email: 'X', token: 'Y', adminemail: 'Y', tune: 'X', ref: 'Y' })).toBe(expected);
   });
 

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, type Plugin } from 'vue';
 import { mount } from '@vue/test-utils';
 import { useI18n } from 'vue-i18n';
-import { formatDate, getInterfaceLocale, i18n, installI18n, localeMessages, makeI18n, setInterfaceLocale } from './index';
+import { formatDate, getInterfaceLocale, i18n, installI18n, loadCatalogue, makeI18n, setInterfaceLocale } from './index';
+import { localeMessages } from './catalogues';
 
 // A small German catalogue standing in for a partial one.
 const withGerman = () =>
@@ -56,9 +57,9 @@ describe('lookup and fallback', () => {
     ['pol', 'pol'],
     ['de', 'de'],
     ['', 'en-US'],
-  ])('setInterfaceLocale(%j) makes the interface locale %j', (locale, expected) => {
+  ])('setInterfaceLocale(%j) makes the interface locale %j', async (locale, expected) => {
     setInterfaceLocale(locale);
-    expect(getInterfaceLocale()).toBe(expected);
+    await expect.poll(() => getInterfaceLocale()).toBe(expected);
     expect(i18n.global.locale.value).toBe(expected);
   });
 });
@@ -85,6 +86,30 @@ describe('placeholders', () => {
   it('writes characters the compiler reads as syntax through literals', () => {
     const { t: tt } = makeI18n({ 'en-US': { words: { chorus: "help{'@'}example.org {'|'} {'{'}x{'}'}" } } }).global;
     expect(tt('words.chorus')).toBe('help@example.org | {x}');
+  });
+});
+
+describe('catalogues loaded on choice', () => {
+  afterEach(() => setInterfaceLocale('en-US'));
+
+  it('keeps the shown texts until the chosen locale\'s catalogue has arrived, then reads its own', async () => {
+    setInterfaceLocale('fr');
+    expect([getInterfaceLocale(), i18n.global.t('words.chorus')]).toEqual(['en-US', 'Chorus:']);
+    await loadCatalogue('fr');
+    await Promise.resolve();
+    expect([getInterfaceLocale(), i18n.global.t('words.chorus')]).toEqual(['fr', 'Refrain :']);
+  });
+
+  it('switches to the locale asked for last when an earlier one arrives later', async () => {
+    setInterfaceLocale('de');
+    setInterfaceLocale('pol');
+    await loadCatalogue('de');
+    await Promise.resolve();
+    expect(getInterfaceLocale()).toBe('pol');
+  });
+
+  it.each(['pol', 'en-us', 'xx'])('resolves at once for %s, which has no catalogue of its own', async (locale) => {
+    await expect(loadCatalogue(locale)).resolves.toBeUndefined();
   });
 });
 

@@ -1,14 +1,6 @@
 import type { App } from 'vue';
 import { createI18n } from 'vue-i18n';
 import en from './en-US.json';
-import de from './de.json';
-import fr from './fr.json';
-import kin from './kin.json';
-import koo from './koo.json';
-import ar from './ar.json';
-import lug from './lug.json';
-import sw from './sw.json';
-import sw_e from './sw_e.json';
 
 /** The English catalogue is complete; its shape is the shape of every catalogue. */
 export type MessageSchema = typeof en;
@@ -19,35 +11,31 @@ export type PartialCatalogue<T> = {
 };
 
 /** The locale the translator starts in, and the fallback for the whole run. */
-export const START_LOCALE = 'en-US';
+const START_LOCALE = 'en-US';
 
 /**
- * Interface locale → catalogue. The three English locales share one catalogue.
- * A language code that is not here ("pol", "yor") reads English throughout.
+ * Interface locale → its catalogue's file. The three English locales share the English catalogue,
+ * which is part of the app; the others are loaded when their locale is first chosen. A language code
+ * that is not here ("pol", "yor") reads English throughout.
  */
-export const localeMessages = {
-  en,
-  'en-us': en,
-  'en-US': en,
-  de,
-  fr,
-  kin,
-  koo,
-  ar,
-  lug,
-  sw,
-  sw_e,
-} satisfies Record<string, PartialCatalogue<MessageSchema>>;
+const CATALOGUE_FILES = {
+  en: '', 'en-us': '', 'en-US': '',
+  de: './de.json', fr: './fr.json', kin: './kin.json', koo: './koo.json', ar: './ar.json', lug: './lug.json', sw: './sw.json', sw_e: './sw_e.json',
+} as const;
 
-export type InterfaceLocale = keyof typeof localeMessages;
+const CATALOGUE_LOADERS = import.meta.glob<PartialCatalogue<MessageSchema>>(['./*.json', '!./en-US.json'], { import: 'default' });
 
-export const INTERFACE_LOCALES: readonly string[] = Object.keys(localeMessages);
+export type InterfaceLocale = keyof typeof CATALOGUE_FILES;
+
+function hasCatalogue(locale: string): locale is InterfaceLocale {
+  return Object.hasOwn(CATALOGUE_FILES, locale);
+}
 
 /**
  * Named date formats. Only the English locales define them, so every
  * interface locale falls back to these and writes dates in American English.
  */
-export const englishDateFormats = {
+const englishDateFormats = {
   long: { weekday: 'long', year: 'numeric', month: 'short', day: 'numeric' },
   verylong: {
     weekday: 'long',
@@ -67,7 +55,7 @@ export type DateFormatName = keyof typeof englishDateFormats;
  * test passes its own). The record type lets any language code be the
  * interface locale, also one without a catalogue.
  */
-export function makeI18n(messages: Record<string, PartialCatalogue<MessageSchema>> = localeMessages) {
+export function makeI18n(messages: Record<string, PartialCatalogue<MessageSchema>> = { en, 'en-us': en, 'en-US': en }) {
   const datetimeFormats: Record<string, typeof englishDateFormats> = {
     en: englishDateFormats,
     'en-us': englishDateFormats,
@@ -93,9 +81,55 @@ export function makeI18n(messages: Record<string, PartialCatalogue<MessageSchema
 /** The one translator of the app; every screen uses its global scope. */
 export const i18n = makeI18n();
 
-/** Sets the interface locale; an empty value means the start locale. */
+const loading = new Map<string, Promise<void>>();
+const loaded = new Set<string>();
+
+/**
+ * Loads the catalogue of an interface locale into the translator, once; a locale without a catalogue of
+ * its own, or the English one, resolves at once. A failed load is logged and tried again next time.
+ */
+export function loadCatalogue(locale: string): Promise<void> {
+  if (!hasCatalogue(locale) || loaded.has(locale)) return Promise.resolve();
+  const loader = CATALOGUE_LOADERS[CATALOGUE_FILES[locale]];
+  if (!loader) return Promise.resolve();
+  let pending = loading.get(locale);
+  if (!pending) {
+    pending = loader().then(
+      (messages) => {
+        i18n.global.setLocaleMessage(locale, messages);
+        loaded.add(locale);
+      },
+      (err: unknown) => {
+        console.error(`Loading the ${locale} texts failed: ${err instanceof Error ? err.message : String(err)}`);
+      },
+    ).finally(() => loading.delete(locale));
+    loading.set(locale, pending);
+  }
+  return pending;
+}
+
+function catalogueReady(locale: string): boolean {
+  return !hasCatalogue(locale) || CATALOGUE_FILES[locale] === '' || loaded.has(locale);
+}
+
+/** The locale last asked for; a catalogue that arrives after another was asked for is not switched to. */
+let wanted: string = START_LOCALE;
+
+/**
+ * Sets the interface locale; an empty value means the start locale. A locale whose catalogue has not
+ * arrived yet is set once it has, so the screens keep the texts they show until then, never English
+ * in between (a catalogue that fails to load leaves English, the fallback).
+ */
 export function setInterfaceLocale(locale: string): void {
-  i18n.global.locale.value = typeof locale === 'string' && locale !== '' ? locale : START_LOCALE;
+  const target = typeof locale === 'string' && locale !== '' ? locale : START_LOCALE;
+  wanted = target;
+  if (catalogueReady(target)) {
+    i18n.global.locale.value = target;
+    return;
+  }
+  void loadCatalogue(target).then(() => {
+    if (wanted === target) i18n.global.locale.value = target;
+  });
 }
 
 export function getInterfaceLocale(): string {

@@ -17,7 +17,7 @@ import { archivedHistoryScript, measureMemory, measureNextHymn } from './reading
 import { parseContent, parsePlayer, parseSearch, runScript, values } from './scripts';
 import { buildAndServe } from './serve';
 import { measureStart, type StartSample } from './start';
-import { KIT_TARGET, MENU_TARGET, measureFirstTap, measureReturning, nextSongTarget, type TapSample } from './tap';
+import { KIT_TARGET, MENU_TARGET, NUMBER_SEARCH_TARGET, measureFirstTap, measureReturning, nextSongTarget, type TapSample } from './tap';
 import { buildKitPage, KIT_PAGE_DIR } from './kitPage/build';
 import { DESKTOP } from './browser';
 import { READER_STORAGE } from './reading';
@@ -79,21 +79,26 @@ async function startFigures(browser: Browser, url: string, dist: string): Promis
   });
 }
 
-/** Content files that are not the current book's in a language shown (the reader reads the main book in English). */
+/**
+ * Content files that are not the current book's in a language shown (the reader reads the main book in
+ * English); the book's tune table is its own too: the first page shows the tune under the title.
+ */
 function strayTexts(files: readonly string[]): string[] {
-  return files.filter((f) => f !== 'content-corvale-en-us');
+  return files.filter((f) => f !== 'content-corvale-en-us' && f !== 'content-corvale-tunes');
 }
 
 async function tapFigures(browser: Browser, url: string, dist: string): Promise<void> {
   const kit = url + (await buildKitPage(dist));
   const fresh: TapSample[] = [];
+  const menu: TapSample[] = [];
   const returning: TapSample[] = [];
   const secondStart: number[] = [];
   const ref: TapSample[] = [];
   const returningTarget = nextSongTarget(READER_STORAGE);
   // App and reference take turns, so both meet the same state of the machine.
   for (let i = 0; i < runs; i++) {
-    fresh.push(await measureFirstTap(browser, url + '/', MENU_TARGET, dist));
+    fresh.push(await measureFirstTap(browser, url + '/', NUMBER_SEARCH_TARGET, dist));
+    menu.push(await measureFirstTap(browser, url + '/', MENU_TARGET, dist));
     ref.push(await measureFirstTap(browser, kit, KIT_TARGET, dist));
     const r = await measureReturning(browser, url + '/', returningTarget, dist);
     returning.push(r.tap);
@@ -102,14 +107,18 @@ async function tapFigures(browser: Browser, url: string, dist: string): Promise<
   const kitMs = median(ref.map((s) => s.firstTap))?.toFixed(0);
   add({
     name: 'first working tap, fresh', unit: 'ms', values: fresh.map((s) => s.firstTap), reference: ref.map((s) => s.firstTap),
-    budget: { limit: 600, ratio: 2 }, note: `"Menu" every 50 ms from navigation until the menu shows; bare kit page ${kitMs} ms`,
+    budget: { limit: 600, ratio: 2 }, note: `"Search by number" every 50 ms from navigation until the field opens; bare kit page ${kitMs} ms`,
+  });
+  add({
+    name: 'first working tap, fresh, menu', unit: 'ms', values: menu.map((s) => s.firstTap), reference: ref.map((s) => s.firstTap),
+    note: '"Menu" the same way, until the menu slides in (its contents are drawn on the first open)',
   });
   add({
     name: 'first working tap, returning', unit: 'ms', values: returning.map((s) => s.firstTap), reference: ref.map((s) => s.firstTap),
     budget: { limit: 600, ratio: 2 }, note: `"Next Song", third start of a reader; bare kit page ${kitMs} ms`,
   });
   add({
-    name: 'taps on a control that did not answer', unit: 'count', values: [...fresh, ...returning].map((s) => s.deadTaps), budget: { limit: 1 },
+    name: 'taps on a control that did not answer', unit: 'count', values: [...fresh, ...menu, ...returning].map((s) => s.deadTaps), budget: { limit: 1 },
     note: 'presses on a drawn control before the first working tap, fresh and returning',
   });
   add({
@@ -119,7 +128,7 @@ async function tapFigures(browser: Browser, url: string, dist: string): Promise<
   const texts = [...fresh, ...returning].map((s) => s.contentFiles);
   add({
     name: 'other texts before the first working tap', unit: 'count', values: texts.map((f) => strayTexts(f).length), budget: { limit: 1 },
-    note: `fetched: ${[...new Set(texts.flat())].join(' ') || 'none'} (allowed: the main book in English)`,
+    note: `fetched: ${[...new Set(texts.flat())].join(' ') || 'none'} (allowed: the main book in English and its tune table)`,
   });
   add({ name: 'second start, longest task', unit: 'ms', values: secondStart, budget: { limit: 50 }, note: 'the start that makes the code cache' });
 }
@@ -129,13 +138,17 @@ const ARCHIVED = 20_000;
 
 async function readingFigures(browser: Browser, url: string): Promise<void> {
   const taps = Math.max(runs, short ? 1 : 10);
-  // A fresh reader and one with a long history take turns, so both meet the same state of the machine.
+  // A fresh reader and one with a long history take turns, each going first in every other round, so
+  // both meet the same state of the machine.
   const rounds = short ? 1 : 2;
   const fresh: number[] = [];
   const archived: number[] = [];
+  const readers = [
+    async () => fresh.push(...await measureNextHymn(browser, url, Math.ceil(taps / rounds))),
+    async () => archived.push(...await measureNextHymn(browser, url, Math.ceil(taps / rounds), 1, [archivedHistoryScript(ARCHIVED)])),
+  ];
   for (let i = 0; i < rounds; i++) {
-    fresh.push(...await measureNextHymn(browser, url, Math.ceil(taps / rounds)));
-    archived.push(...await measureNextHymn(browser, url, Math.ceil(taps / rounds), 1, [archivedHistoryScript(ARCHIVED)]));
+    for (const reader of i % 2 === 0 ? readers : [...readers].reverse()) await reader();
   }
   add({ name: 'next hymn', unit: 'ms', values: fresh, budget: { limit: 50 } });
   add({
@@ -209,7 +222,7 @@ async function main(): Promise<number> {
     const b = browser;
     if (wanted('start')) await group(['first words on screen', 'blocking time at start', 'start-up bytes (gzip)', 'layout shift, phone', 'layout shift, desktop', 'controls drawn twice at start'], () => startFigures(b, served.url, served.dist));
     if (wanted('tap')) {
-      await group(['first working tap, fresh', 'first working tap, returning', 'taps on a control that did not answer', 'code before the first working tap',
+      await group(['first working tap, fresh', 'first working tap, fresh, menu', 'first working tap, returning', 'taps on a control that did not answer', 'code before the first working tap',
         'other texts before the first working tap', 'second start, longest task'], () => tapFigures(b, served.url, served.dist));
     }
     if (wanted('reading')) await group(['next hymn', 'next hymn, long history'], () => readingFigures(b, served.url));

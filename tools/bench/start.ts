@@ -10,11 +10,8 @@ import type { Browser } from 'playwright-core';
 import { PHONE, freshPage, type Screen } from './browser';
 import { isContentFile } from './package';
 
-/**
- * Where the first verse of the hymn stands: in the app and the reference page alike, and in the
- * picture of the words page that the page head shows before the app has started.
- */
-export const FIRST_VERSE = '[data-testid="verses"] > li .verse-one, #first-words [data-first-words="verses"] > li .verse-one';
+/** Where the first verse of the hymn stands, in the app and the reference page alike. */
+const FIRST_VERSE = '[data-testid="verses"] > li .verse-one';
 
 /**
  * Collects paint, long-task and resource entries from the first moment of the

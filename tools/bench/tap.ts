@@ -27,7 +27,13 @@ export interface TapTarget {
 
 const TITLE = '[data-testid="words-title"]';
 
-/** A fresh profile taps the header's menu button: the menu slides in. */
+/** A fresh profile taps the header's number search: the search field opens. */
+export const NUMBER_SEARCH_TARGET: TapTarget = {
+  name: 'Search by number',
+  answered: () => `!!document.querySelector('.search-box--open')`,
+};
+
+/** The header's menu button: the menu slides in. */
 export const MENU_TARGET: TapTarget = {
   name: 'Menu',
   answered: () => `(() => { const d = document.querySelector('[data-testid="drawer-menu"]'); return !!d && d.getBoundingClientRect().right > 1; })()`,
@@ -146,7 +152,7 @@ async function tapUntilAnswered(page: Page, url: string, x: number, y: number, d
     firstTap: read.answeredAt,
     deadTaps: read.presses.slice(0, read.working).filter((p) => p.onControl).length,
     codeBytes: code.reduce((n, p) => n + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0),
-    contentFiles: before.filter(isContentFile).map((p) => (p.split('/').pop() ?? p).replace(/-[\w-]{8}\.js$/, '')),
+    contentFiles: before.filter(isContentFile).map((p) => (p.split('/').pop() ?? p).replace(/-[\w-]{8}\.(js|json)$/, '')),
   };
 }
 

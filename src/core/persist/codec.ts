@@ -1,6 +1,6 @@
 /**
  * The typed text form of every persisted value: the same forms the screen
- * kit's LocalStorage writes (`__q_strn|`, `__q_numb|`, `__q_bool|1`/`0`,
+ * kit's (the component library Quasar's) LocalStorage writes (`__q_strn|`, `__q_numb|`, `__q_bool|1`/`0`,
  * `__q_date|`, `__q_objt|`), so values written by older versions, by the
  * storage migration and by the stores read back alike.
  */

@@ -17,18 +17,10 @@ import {
 import { useSettingStore } from './settingstore';
 import { useSvtStore } from './svtstore';
 
-/** iPad, iPhone or iPod as a whole word, WebKit, no Edge and no MSStream. */
-export function isIosWebKitAgent(userAgent: string, hasMSStream: boolean): boolean {
-  return /(?<![A-Za-z0-9_])(iPad|iPhone|iPod)(?![A-Za-z0-9_])/.test(userAgent)
-    && userAgent.includes('WebKit')
-    && !userAgent.includes('Edge')
-    && !hasMSStream;
-}
+import { isIosWebKit } from '../platform/ios';
 
-export const isIosWebKit: boolean = isIosWebKitAgent(
-  typeof navigator === 'undefined' ? '' : navigator.userAgent,
-  typeof window !== 'undefined' && 'MSStream' in window,
-);
+export { isIosWebKit };
+export { isIosWebKitAgent } from '../platform/ios';
 
 /** 10 random bytes, each in lower-case hexadecimal without a leading zero, joined. */
 export function randomHexId(): string {
@@ -94,12 +86,12 @@ const noop = (): void => undefined;
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** A hymn tweak as saved: a record whose `tune` is a tune path. */
-export function isHymnTweak(value: unknown): value is HymnTweak {
+function isHymnTweak(value: unknown): value is HymnTweak {
   return isRecord(value) && typeof value.tune === 'string' && value.tune !== '';
 }
 
 /** A tune tweak as saved: a record whose `tempo` and `key`, where present, are numbers. */
-export function isTuneTweak(value: unknown): value is TuneTweak {
+function isTuneTweak(value: unknown): value is TuneTweak {
   return isRecord(value) && (value.tempo === undefined || isNumber(value.tempo)) && (value.key === undefined || isNumber(value.key));
 }
 
@@ -114,14 +106,14 @@ function membersThat<T>(value: unknown, keep: (member: unknown) => member is T):
 const isHymnTweaksOfBook = (value: unknown): value is Record<string, HymnTweak> => isRecord(value);
 
 /** Stored hymn tweaks with every one that is not a hymn tweak left out (a book that is no record too). */
-export function storedHymnTweaks(value: unknown): Record<string, Record<string, HymnTweak>> {
+function storedHymnTweaks(value: unknown): Record<string, Record<string, HymnTweak>> {
   const books = membersThat(value, isHymnTweaksOfBook);
   for (const book of Object.keys(books)) books[book] = membersThat(books[book], isHymnTweak);
   return books;
 }
 
 /** Stored tune tweaks with every one that is not a tune tweak left out. */
-export function storedTuneTweaks(value: unknown): Record<string, TuneTweak> {
+function storedTuneTweaks(value: unknown): Record<string, TuneTweak> {
   return membersThat(value, isTuneTweak);
 }
 

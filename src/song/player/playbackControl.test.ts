@@ -246,6 +246,16 @@ describe('which source loads', () => {
     expect(h.c.state.value).toBe('loading');
   });
 
+  it('keeps playing the new hymn when play is tapped before the reload after the change', async () => {
+    const h = setup({ type: 'midi' });
+    h.hymn.value = 2;
+    h.c.reloadForNewSong();
+    h.c.buttonClick();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(h.midi.calls.filter((c) => c.startsWith('load'))).toEqual(['load midi:../assets/midi/002.mid:2']);
+    expect([h.c.state.value, h.midi.playing]).toEqual(['playing', true]);
+  });
+
   it('reloads a source left from another hymn when opened, without playing', async () => {
     const h = setup();
     h.c.buttonClick();

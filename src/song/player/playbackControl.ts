@@ -98,6 +98,8 @@ export function usePlaybackControl(o: PlaybackOptions) {
   function loadSource(autoplay: boolean): void {
     if (!alive) return;
     cancelRepeat();
+    // This load takes the current hymn: a reload still waiting for it would stop what the reader just started.
+    reload.stop();
     const src = current();
     for (const other of Object.values(sources)) if (other !== src) other.release();
     const plan = o.plan.value;

@@ -1,5 +1,5 @@
-// The bare reference of the first working tap: Vue and the component kit (its whole style sheet)
-// with one button, whose tap puts a line of text on screen.
+// The bare reference of the first working tap: Vue and the component kit (the component library,
+// Quasar) with its whole style sheet and one button, whose tap puts a line of text on screen.
 import { createApp, defineComponent, h, ref } from 'vue';
 import { Quasar, QBtn } from 'quasar';
 import 'quasar/src/css/index.sass';
