@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
 import { tap } from './pointer';
-import { num, open, quietReader, seedStorage, text } from './song-seed';
+import { bool, num, open, quietReader, seedStorage, text } from './song-seed';
 
 const drawer = (page: Page) => page.locator('[data-testid="drawer-menu"]');
 const chorusHeading = (page: Page) => page.locator('[data-testid="chorus"] .chorus-heading').first();
@@ -153,7 +153,11 @@ describe('interface languages', () => {
     'under %s the about page, the settings, the feedback form and the tune player speak the catalogue, English filling its gaps',
     async (lang) => {
       const page = await browser.newPage();
-      await seedStorage(page, readerIn(lang, { 'svt.music.music_player_type': text('midi') }));
+      await seedStorage(page, readerIn(lang, {
+        'svt.music.music_player_type': text('midi'),
+        'svt.silent_reminder_enabled': bool(true),
+        'svt.silent_reminder_last_date': '__q_date|' + Date.now(),
+      }));
       const see = async (keys: string[]) => {
         for (const key of keys) await page.getByText(shown(lang, key), { exact: true }).first().waitFor();
       };
@@ -161,6 +165,21 @@ describe('interface languages', () => {
       await see(['about.appPlatforms', 'about.forMoreBooksAndResources', 'about.backup', 'about.copyToClipboard', 'about.downloadBackup', 'about.restoreBackup']);
       await page.goto(baseUrl() + '/settings');
       await see(['settings.fontSize', 'settings.darkMode', 'settings.sendUsage', 'settings.silentReminder', 'settings.showNextPrevious']);
+      // The reminder's sentence holds the one hour field, where the language puts it.
+      const sentence = page.locator('.settings-view__hours p');
+      await sentence.locator('[data-testid="reminder-hours"]').waitFor();
+      expect(await sentence.locator('input').count()).toBe(1);
+      const aroundField = await sentence.evaluate((p) => {
+        const field = p.querySelector('.q-field');
+        const before: string[] = [];
+        const after: string[] = [];
+        for (const node of p.childNodes) {
+          if (node === field) continue;
+          (field && node.compareDocumentPosition(field) & Node.DOCUMENT_POSITION_FOLLOWING ? before : after).push(node.textContent ?? '');
+        }
+        return [before.join('').trim(), after.join('').trim()];
+      });
+      expect(aroundField).toEqual(shown(lang, 'settings.silentReminderHours').split('{0}').map((piece) => piece.trim()));
 
       await open(page, '/songs/corvale/1/words');
       await see(['history.neverSung']);
