@@ -200,6 +200,20 @@ describe('interface languages', () => {
     },
   );
 
+  it.each(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e', 'pol'])('under %s the index tabs carry the letters and names of the catalogue', async (lang) => {
+    const page = await browser.newPage();
+    await seedStorage(page, readerIn(lang));
+    await page.goto(baseUrl() + '/index/corvale/titles');
+    const tab = (name: string) => page.locator(`[data-testid="index-tab-${name}"]`);
+    await tab('meters').getByText(shown(lang, 'index.meters'), { exact: true }).waitFor();
+    const letters = page.locator('.index-tab__letter');
+    expect(await letters.allTextContents()).toEqual([shown(lang, 'index.titlesIcon'), shown(lang, 'index.authorsIcon')]);
+    // The kit writes tab names in capitals; the page holds them as the catalogue does.
+    for (const name of ['titles', 'authors', 'tunes']) {
+      expect(await tab(name).locator('.q-tab__label').textContent(), name).toBe(shown(lang, `index.${name}`));
+    }
+  });
+
   it.each(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e'])(
     'under %s the about page names the makers once and shows the search icon once, each where the language puts it',
     async (lang) => {
