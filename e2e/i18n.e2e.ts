@@ -197,6 +197,13 @@ describe('interface languages', () => {
       await page.getByRole('slider', { name: shown(lang, 'music.adjKey'), exact: true }).waitFor();
       expect([shown(lang, 'music.highlightWords'), shown(lang, 'music.doNotHighlightWords')])
         .toContain((await page.locator('[data-testid="highlight-toggle"]').textContent())?.trim());
+
+      // The first switch of the kind of tune file warns about data use and names the four kinds.
+      await tap(page, page.getByRole('tab', { name: /MP3/ }));
+      const warning = page.locator('[data-testid="data-warning"]');
+      for (const key of ['music.mp3Warn', 'music.dontRemindMe', 'music.midi', 'music.mp3Piano', 'music.mp3Choir', 'music.mp3Lyrics']) {
+        await warning.getByText(shown(lang, key), { exact: true }).waitFor();
+      }
     },
   );
 
