@@ -1,6 +1,6 @@
 import { inject, afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './chromium';
+import { launchChromium } from '../tools/chromium';
 
 export const baseUrl = (): string => inject('baseUrl');
 

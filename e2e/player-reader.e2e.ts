@@ -8,7 +8,7 @@ import type { Page, Route } from 'playwright-core';
 import { useBrowser } from './fixture';
 import { open, quietReader, seedStorage, text } from './song-seed';
 import { installPlayerProbe, noteStarts, ringValue } from './player-probe';
-import { tap } from './pointer';
+import { settledBox, tap, type Pointer } from './pointer';
 import { useLocalServices } from './reader';
 import { startServicesServer, type ServiceAnswer, type ServicesServer } from './services-server';
 
@@ -69,25 +69,44 @@ describe('the tune player, used as a reader does', () => {
     expect(faults).toEqual([]);
   });
 
-  it('seeks where the progress ring is dragged to, and plays on from there', async () => {
-    const page = await browser.newPage();
+  it.each<[string, Pointer]>([
+    ['with the mouse', 'mouse'],
+    ['with a finger on a phone', 'touch'],
+  ])('seeks where the progress ring is dragged to %s', async (_name, pointer) => {
+    const page = await browser.newPage(pointer === 'touch' ? { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true } : {});
     await installPlayerProbe(page);
     await seedStorage(page, quietReader({ 'svt.music.music_player_type': text('midi') }));
     await open(page, '/songs/corvale/1/words');
-    await tap(page, button(page, 'Open Music Player'));
+    await tap(page, button(page, 'Open Music Player'), pointer);
     await playReady(page);
-    const ring = (await page.locator('[data-testid="progress-ring"]').boundingBox())!;
+    const ring = await settledBox(page, page.locator('[data-testid="progress-ring"]'));
     const cx = ring.x + ring.width / 2;
     const cy = ring.y + ring.height / 2;
     const r = ring.width / 2 - 3;
-    // From the top of the ring, clockwise past the right, to its bottom: half way.
-    await page.mouse.move(cx, cy - r);
-    await page.mouse.down();
-    await page.mouse.move(cx + r, cy, { steps: 4 });
-    await page.mouse.move(cx, cy + r, { steps: 4 });
-    await page.mouse.up();
+    // From the top of the ring, clockwise past the right, to its bottom: half way. A finger there
+    // is given to the play button by the browser, as on a phone.
+    const path = [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => [cx + r * Math.sin((i * Math.PI) / 8), cy - r * Math.cos((i * Math.PI) / 8)] as const);
+    if (pointer === 'mouse') {
+      await page.mouse.move(...path[0]!);
+      await page.mouse.down();
+      for (const at of path.slice(1)) await page.mouse.move(...at);
+      await page.mouse.up();
+    } else {
+      // Playwright's touch screen only taps: the browser's input layer moves the finger.
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: readonly [number, number]) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at[0], y: at[1] }] : [] });
+      await touch('touchStart', path[0]);
+      for (const at of path.slice(1)) await touch('touchMove', at);
+      await touch('touchEnd');
+    }
     await expect.poll(() => ringValue(page)).toBeGreaterThan(45);
     expect(await ringValue(page)).toBeLessThan(55);
+    // the drag sought; it did not also play
+    expect(await playIcon(page)).toBe('play_arrow');
+    // Playing on from the position is the same whatever dragged the ring; the browser drops a tap
+    // that comes within a moment of a finger's drag, which a test would have to wait out.
+    if (pointer === 'touch') return;
     await tap(page, button(page, 'Play Music'));
     await expect.poll(async () => (await noteStarts(page)).length).toBeGreaterThan(3);
     const value = await ringValue(page);

@@ -104,6 +104,29 @@ describe('e-mail registration', () => {
     expect(await storedText(page, 'svt.user_email')).toBe(record(OLD));
   });
 
+  it('returns to the token step with the service\'s message when the token is refused, even with 412, and keeps the stored registration', async () => {
+    const page = await openSettings({ 'svt.user_email': record(OLD) });
+    server.on('POST /user/', () => ({ status: 412, body: {} }));
+    server.on('POST /userconfirmtoken/', () => ({ status: 412, body: { message: 'Wrong token' } }));
+    await tap(page, page.getByRole('button', { name: 'Update Email' }));
+    // Another letter case is another address: the stored token is not offered.
+    await typeInto(page, field(page, 'email-field'), 'OLD@reader.example');
+    await tap(page, field(page, 'check-email'));
+    const token = field(page, 'token-field');
+    await token.waitFor();
+    expect(await token.inputValue()).toBe('');
+    await typeInto(page, token, 'TOK-bad');
+    await tap(page, field(page, 'check-token'));
+    const dialog = page.locator('[data-testid="register-error"]');
+    await dialog.waitFor();
+    expect(await dialog.locator('.text-h6').innerText()).toBe('Wrong token');
+    await tap(page, dialog.getByRole('button', { name: 'Ok' }));
+    await dialog.waitFor({ state: 'detached' });
+    expect(await token.inputValue()).toBe('TOK-bad');
+    expect(server.requests.at(-1)?.json).toEqual({ email: 'OLD@reader.example', token: 'TOK-bad' });
+    expect(await storedText(page, 'svt.user_email')).toBe(record(OLD));
+  });
+
   it('breaks a long address and token on a narrow phone instead of widening the screen', async () => {
     const long = { ...OLD, email: 'reader.with.a.rather.long.address@reader.example', token: 'TOK-' + 'x'.repeat(40) };
     const page = await openSettings({ 'svt.user_email': record(long) }, 360);

@@ -28,6 +28,29 @@ async function dragSlider(page: Page, slider: Locator, to: 'left' | 'right'): Pr
   await page.mouse.up();
 }
 
+/**
+ * Drags the slider's handle with a finger from the middle past its left or right end. Playwright has
+ * no touch drag of its own: the browser's input layer gets the touches, as a finger gives them.
+ */
+async function fingerDrag(page: Page, slider: Locator, to: 'left' | 'right'): Promise<[number, number]> {
+  const box = await onScreen(page, slider);
+  const scroll = () => page.evaluate(() => [scrollX, scrollY]);
+  const [x0 = 0, y0 = 0] = await scroll();
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width / 2;
+  const end = to === 'left' ? 1 : (page.viewportSize()?.width ?? 360) - 1;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((end - from) * i) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  const [x1 = 0, y1 = 0] = await scroll();
+  // How far the page moved under the finger.
+  return [x1 - x0, y1 - y0];
+}
+
 describe('settings screen', () => {
   const browser = useBrowser();
   let server: ServicesServer;
@@ -109,6 +132,22 @@ describe('settings screen', () => {
     await tap(page, toggle(page, 'silent-reminder'));
     expect(await page.locator('[data-testid="reminder-hours"]').inputValue()).toBe('1.5');
     for (const [key, value] of Object.entries(expected)) expect(await storedText(page, key), key).toBe(key === 'svt.silent_reminder_enabled' ? bool(true) : value);
+  });
+
+  it('on a phone a finger drags both sizes to their ends, without moving the page', async () => {
+    server = await startServicesServer();
+    const phone = await browser.newPage({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+    page = phone;
+    await useLocalServices(phone, server, quietReader());
+    await openSettings(phone);
+    const sample = phone.locator('[data-testid="sample-text"]');
+    expect(await fingerDrag(phone, phone.locator('[data-testid="font-size"]'), 'right')).toEqual([0, 0]);
+    await expect.poll(() => sample.evaluate((e) => getComputedStyle(e).fontSize)).toBe('70px');
+    expect(await fingerDrag(phone, phone.locator('[data-testid="music-size"]'), 'left')).toEqual([0, 0]);
+    await expect.poll(() => phone.locator('[data-testid="sample-music"]').evaluate((e) => e.style.width)).toBe('1%');
+    expect(await phone.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+    await expect.poll(() => storedText(phone, 'svt.font_size')).toBe(num(5));
+    expect(await storedText(phone, 'svt.music_size')).toBe(num(1));
   });
 
   it('offers the MIDI choice on an iPhone only while the tune player is on, and keeps it over a reload', async () => {

@@ -24,9 +24,6 @@ const FILES = import.meta.glob<string>('./*/*.json', { query: '?raw', import: 'd
 /** The number of hymns of each book: the length of its primary array, counted when the app is built. */
 export const HYMN_COUNTS: Record<BookKey, number> = __HYMN_COUNTS__;
 
-/** A file of one book: a language code or one of the main book's tables. */
-export type ContentPart = LangKey | 'tunes' | 'authors' | 'meters';
-
 // JSON.parse's own result type: each file's form is held by the content checker at build time.
 const parsed = shallowReactive<Record<string, ReturnType<typeof JSON.parse>>>({});
 const loading = new Map<string, Promise<void>>();

@@ -93,7 +93,7 @@ export interface AuthorRecord {
 }
 export type AuthorMap = Record<string, AuthorRecord>;
 
-export interface MeterEntry {
+interface MeterEntry {
   meter: string;
   /** Family label; "\n" separates its two lines. */
   name?: string;

@@ -31,7 +31,7 @@ export interface AdFeedAnswer {
 }
 
 /** The feed is asked at most once in this many milliseconds. */
-export const AD_CHECK_INTERVAL_MS = 12 * 60 * 60 * 1000;
+const AD_CHECK_INTERVAL_MS = 12 * 60 * 60 * 1000;
 const MAX_TEXT = 500;
 /** The longest cover kept, in characters of its base64 text (256 KiB). */
 export const MAX_COVER = 256 * 1024;
@@ -47,7 +47,7 @@ export function isHttpUrl(value: unknown): value is string {
 }
 
 /** Base64 text of a JPEG file (its data begins with the bytes FF D8 FF, "/9j/" in base64). */
-export function isBase64Jpeg(value: unknown): value is string {
+function isBase64Jpeg(value: unknown): value is string {
   if (typeof value !== 'string' || value.length % 4 !== 0) return false;
   return value.startsWith('/9j/') && /^[A-Za-z0-9+/]+={0,2}$/.test(value);
 }
@@ -63,7 +63,7 @@ function isObject(data: unknown): data is object {
  * an http or https address, `image` empty or a base64 JPEG, emptied when
  * longer than `MAX_COVER`. Undefined when any is out of place.
  */
-export function checkAdInfo(data: unknown): AdInfo | undefined {
+function checkAdInfo(data: unknown): AdInfo | undefined {
   if (!isObject(data)) return undefined;
   const field = (name: string): unknown => Reflect.get(data, name);
   const [title, author, image, link] = ['title', 'author', 'image', 'link'].map(field);

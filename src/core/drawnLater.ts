@@ -10,7 +10,7 @@ import { computed, nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'v
  * rises by one a task, each step once the one before it has been drawn, up to
  * `last`; `done` runs once the last step has been drawn.
  */
-export function useDrawnSteps(last: number, done?: () => void): Readonly<Ref<number>> {
+function useDrawnSteps(last: number, done?: () => void): Readonly<Ref<number>> {
   const step = ref(0);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const next = () => {

@@ -20,9 +20,9 @@ import { isIosWebKit } from './platform/ios';
 import { DEFAULT_REGISTRATION, defaultReminderDate } from './stores/settingstore';
 import { isRecord, isSongView, type BookHistory, type FavoritesValue, type HistoryEntry, type HistoryValue, type SongView } from './types';
 
-export const STORAGE_VERSION = '4';
+const STORAGE_VERSION = '4';
 /** Its presence marks storage of an older version. */
-export const TRIGGER_KEY = 'lang';
+const TRIGGER_KEY = 'lang';
 const OLD_HISTORY_KEY = 'history';
 /** Old keys removed without being moved (besides every moved one). */
 export const DROPPED_KEYS: readonly string[] = ['music_player_lyrics', 'music_player_enabled_flipped', OLD_HISTORY_KEY, 'music_player_singing_status'];
@@ -85,14 +85,14 @@ export function migrationRows(iosWebKit: boolean): MigrationRow[] {
  * A migration is due when "lang" is present and the version is absent, does
  * not begin (after leading blanks) with a whole number, or names one below 4.
  */
-export function isMigrationDue(version: string | null, hasTrigger: boolean): boolean {
+function isMigrationDue(version: string | null, hasTrigger: boolean): boolean {
   if (!hasTrigger) return false;
   if (version === null) return true;
   const match = /^\s*(\d+)/.exec(version);
   return !match?.[1] || Number.parseInt(match[1], 10) < Number(STORAGE_VERSION);
 }
 
-export interface MigratedValue {
+interface MigratedValue {
   value: StoredValue;
   /** The old text could not be read as a value of the field's type. */
   unreadable: boolean;
@@ -127,7 +127,7 @@ function asFieldType(decoded: unknown, row: MigrationRow, fallback: StoredValue)
  * 0 is invalid, or unreadable; then the row's default. An old false stays
  * false and an old number stays that number.
  */
-export function migratedValue(row: MigrationRow, oldText: string | null): MigratedValue {
+function migratedValue(row: MigrationRow, oldText: string | null): MigratedValue {
   const fallback = row.fallback();
   if (oldText === null) return { value: fallback, unreadable: false };
   const raw = decodeValue(oldText);

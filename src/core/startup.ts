@@ -18,17 +18,17 @@ function servicesOf(app: App) {
   return app.runWithContext(() => inject(CORE_SERVICES, undefined));
 }
 
-export const i18nStep: StartupStep = (app) => installI18n(app);
+const i18nStep: StartupStep = (app) => installI18n(app);
 
 /** Attaches the statistics tracker (site id 1) to the command queue. */
-export const trackingStep: StartupStep = (app) => {
+const trackingStep: StartupStep = (app) => {
   installTracking({ storage: servicesOf(app)?.platform.storage });
 };
 
 /** Moves storage written by older versions to the current keys; stops the start when it reloads the page. */
-export const migrateStep: StartupStep = (app) => !migrate(servicesOf(app)?.platform.storage).reloading;
+const migrateStep: StartupStep = (app) => !migrate(servicesOf(app)?.platform.storage).reloading;
 
-export const startupSteps: readonly StartupStep[] = [i18nStep, trackingStep, migrateStep];
+const startupSteps: readonly StartupStep[] = [i18nStep, trackingStep, migrateStep];
 
 /** Runs every step once, in order; false when a step stopped the start. `pause` is awaited after each step. */
 export async function runStartup(app: App, steps: readonly StartupStep[] = startupSteps, pause?: () => Promise<void>): Promise<boolean> {

@@ -1,4 +1,4 @@
-/** The task after the next frame has been drawn: work that should follow a paint. */
+/** The task (macrotask) after the next frame has been drawn: work that should follow a paint. */
 export interface FrameHost {
   requestAnimationFrame?: (run: () => void) => number;
 }

@@ -11,7 +11,7 @@ export type PartialCatalogue<T> = {
 };
 
 /** The locale the translator starts in, and the fallback for the whole run. */
-export const START_LOCALE = 'en-US';
+const START_LOCALE = 'en-US';
 
 /**
  * Interface locale → its catalogue's file. The three English locales share the English catalogue,
@@ -27,8 +27,6 @@ const CATALOGUE_LOADERS = import.meta.glob<PartialCatalogue<MessageSchema>>(['./
 
 export type InterfaceLocale = keyof typeof CATALOGUE_FILES;
 
-export const INTERFACE_LOCALES: readonly string[] = Object.keys(CATALOGUE_FILES);
-
 function hasCatalogue(locale: string): locale is InterfaceLocale {
   return Object.hasOwn(CATALOGUE_FILES, locale);
 }
@@ -37,7 +35,7 @@ function hasCatalogue(locale: string): locale is InterfaceLocale {
  * Named date formats. Only the English locales define them, so every
  * interface locale falls back to these and writes dates in American English.
  */
-export const englishDateFormats = {
+const englishDateFormats = {
   long: { weekday: 'long', year: 'numeric', month: 'short', day: 'numeric' },
   verylong: {
     weekday: 'long',

@@ -1,6 +1,6 @@
 /** Headless system chromium with the phone CPU slowdown, one fresh profile per page. */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchChromium } from '../../e2e/chromium';
+import { launchChromium } from '../chromium';
 
 /** The slowdown of a low-end phone against this machine. */
 export const CPU_SLOWDOWN = 4;

@@ -65,8 +65,12 @@ async function idle(page: Page): Promise<void> {
   }));
 }
 
-/** Opens the player and plays as soon as the play button is enabled; gives the time of the opening tap. */
-function openAndPlay(page: Page): Promise<number> {
+/**
+ * Opens the player and plays as soon as the play button is enabled; gives the time of the opening tap.
+ * The player is drawn in idle time after the start: its open button is waited for first.
+ */
+async function openAndPlay(page: Page): Promise<number> {
+  await page.waitForSelector('[aria-label="Open Music Player"]', { timeout: 30000 });
   return page.evaluate(() => new Promise<number>((resolveOpen) => {
     const open = document.querySelector<HTMLButtonElement>('[aria-label="Open Music Player"]');
     if (!open) throw new Error('no tune player on the page');

@@ -11,7 +11,7 @@ import { PHONE, freshPage, type Screen } from './browser';
 import { isContentFile } from './package';
 
 /** Where the first verse of the hymn stands, in the app and the reference page alike. */
-export const FIRST_VERSE = '[data-testid="verses"] > li .verse-one';
+const FIRST_VERSE = '[data-testid="verses"] > li .verse-one';
 
 /**
  * Collects paint, long-task and resource entries from the first moment of the

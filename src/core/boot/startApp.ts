@@ -1,8 +1,8 @@
 /**
- * Making and mounting the app: the component kit, every start-up step, the
- * stores' plugin and the router. The current book's texts in the languages
- * shown (and the interface texts of the first one) are loaded before the
- * mount, so the first page is drawn whole, once.
+ * Making and mounting the app: the component kit (the component library,
+ * Quasar), every start-up step, the stores' plugin and the router. The
+ * current book's texts in the languages shown (and the interface texts of the
+ * first one) are loaded before the mount, so the first page is drawn whole, once.
  */
 import '@quasar/extras/material-icons/material-icons.css';
 import '@quasar/extras/fontawesome-v6/fontawesome-v6.css';

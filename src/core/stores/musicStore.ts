@@ -86,12 +86,12 @@ const noop = (): void => undefined;
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** A hymn tweak as saved: a record whose `tune` is a tune path. */
-export function isHymnTweak(value: unknown): value is HymnTweak {
+function isHymnTweak(value: unknown): value is HymnTweak {
   return isRecord(value) && typeof value.tune === 'string' && value.tune !== '';
 }
 
 /** A tune tweak as saved: a record whose `tempo` and `key`, where present, are numbers. */
-export function isTuneTweak(value: unknown): value is TuneTweak {
+function isTuneTweak(value: unknown): value is TuneTweak {
   return isRecord(value) && (value.tempo === undefined || isNumber(value.tempo)) && (value.key === undefined || isNumber(value.key));
 }
 
@@ -106,14 +106,14 @@ function membersThat<T>(value: unknown, keep: (member: unknown) => member is T):
 const isHymnTweaksOfBook = (value: unknown): value is Record<string, HymnTweak> => isRecord(value);
 
 /** Stored hymn tweaks with every one that is not a hymn tweak left out (a book that is no record too). */
-export function storedHymnTweaks(value: unknown): Record<string, Record<string, HymnTweak>> {
+function storedHymnTweaks(value: unknown): Record<string, Record<string, HymnTweak>> {
   const books = membersThat(value, isHymnTweaksOfBook);
   for (const book of Object.keys(books)) books[book] = membersThat(books[book], isHymnTweak);
   return books;
 }
 
 /** Stored tune tweaks with every one that is not a tune tweak left out. */
-export function storedTuneTweaks(value: unknown): Record<string, TuneTweak> {
+function storedTuneTweaks(value: unknown): Record<string, TuneTweak> {
   return membersThat(value, isTuneTweak);
 }
 
