@@ -65,13 +65,15 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 4096,
+    // Content files are never inlined: each is fetched when its book and language are first read.
+    assetsInlineLimit: (file) => (/\/src\/content\/\w+\/[\w-]+\.json$/.test(file) ? false : undefined),
     rollupOptions: {
       output: {
-        // Each content file (one book in one language, or one of the main book's tables) is a chunk of
+        // Each content file (one book in one language, or one of the main book's tables) is a file of
         // its own, named after it: content-<book>-<file>.
-        manualChunks: (id) => {
-          const file = /\/src\/content\/(\w+)\/([\w-]+)\.json\?raw$/.exec(id);
-          return file ? `content-${file[1]}-${file[2]}` : undefined;
+        assetFileNames: (asset) => {
+          const file = asset.originalFileNames.map((n) => /(?:^|\/)src\/content\/(\w+)\/([\w-]+)\.json$/.exec(n)).find(Boolean);
+          return file ? `assets/content-${file[1]}-${file[2]}-[hash][extname]` : 'assets/[name]-[hash][extname]';
         },
       },
     },

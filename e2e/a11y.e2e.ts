@@ -97,10 +97,11 @@ const reader = (dark: boolean) => quietReader({
   ] } } }),
 });
 
-describe('accessibility scan', () => {
+// The two modes scan side by side, each over pages of its own.
+describe.concurrent('accessibility scan', () => {
   const browser = useBrowser();
 
-  it.each([['light', false], ['dark', true]] as const)('every screen in %s mode has no serious or critical finding', async (_mode, dark) => {
+  it.for<[string, boolean]>([['light', false], ['dark', true]])('every screen in %s mode has no serious or critical finding', { timeout: 240000 }, async ([_mode, dark], { expect }) => {
     const found: Record<string, Finding[]> = {};
     for (const [name, reach] of SCREENS) {
       const page = await browser.newPage();
@@ -111,7 +112,7 @@ describe('accessibility scan', () => {
       await page.context().close();
     }
     expect(found).toEqual({});
-  }, 240000);
+  });
 });
 
 describe('keyboard and reading order', () => {

@@ -49,6 +49,14 @@ describe('song feedback form', () => {
     const page = await openHymn(12);
     // At the top of the page, once the parts below the words are drawn, the closed card is invisible.
     await expect.poll(() => opacity(page)).toBe(0);
+    // With half of the watched spacer in view the card is half drawn.
+    const watched = page.locator('#spacing_55').nth(1);
+    await expect.poll(async () => {
+      const box = await watched.boundingBox();
+      const view = page.viewportSize()?.height ?? 860;
+      if (box) await page.mouse.wheel(0, box.y + box.height / 2 - view);
+      return opacity(page);
+    }).toBeCloseTo(0.5, 1);
     await toEndOfPage(page);
 
     await tap(page, byId(page, 'feedback-toggle'));

@@ -34,7 +34,7 @@ describe('hymn information block', () => {
     expect(await card.locator('[data-testid="author-card-caption"]').innerText()).toBe(author.fullname + (author.year ? ` (${author.year})` : ''));
     expect(await card.locator('[data-testid="author-card-content"]').count()).toBe(0);
 
-    await card.locator('.q-item').first().click();
+    await tap(page, card.locator('.q-item').first());
     await card.getByText(`Hymns by ${author.fullname}:`).waitFor();
     const links = card.locator('[data-testid="author-card-content"] > [data-testid="hymn-link"]');
     const expected = Object.keys(author.hymns).map(Number).sort((a, b) => a - b);
@@ -43,7 +43,7 @@ describe('hymn information block', () => {
       .toBe(`${hymn.number} ${hymn.title} (${author.hymns[String(hymn.number)]})`);
     const other = expected.find((n) => n !== hymn.number);
     if (other === undefined) return;
-    await card.locator(`[data-testid="hymn-link"][data-number="${other}"]`).first().click();
+    await tap(page, card.locator(`[data-testid="hymn-link"][data-number="${other}"]`).first());
     await page.waitForURL(`**/songs/corvale/${other}/words`);
   });
 
@@ -115,7 +115,7 @@ describe('hymn information block', () => {
     await open(page, `/songs/corvale/${first.number}/words`);
     const header = page.locator('[data-testid="hymn-info"] [data-testid="same-tune-header"]');
     expect(await header.innerText()).toContain(firstTune.name);
-    await page.getByRole('button', { name: 'Next Song', exact: true }).click();
+    await tap(page, page.getByRole('button', { name: 'Next Song', exact: true }));
     await page.waitForURL(`**/songs/corvale/${first.number + 1}/words`);
     await expect.poll(() => header.innerText()).toBe(`Other hymns which use the same tune ${nextTune.name}:`);
   });

@@ -75,6 +75,8 @@ describe('e-mail registration', () => {
     await page.locator('body.body--dark').waitFor({ state: 'attached' });
     expect(await textContrast(page.locator('[data-testid="support-mail"]'))).toBeGreaterThanOrEqual(4.5);
     await typeInto(page, token, 'TOK-typed-2');
+    // The label of the field being typed in takes the highlight colour, readable on the dark page too.
+    expect(await textContrast(page.locator('.q-field--focused .q-field__label'))).toBeGreaterThanOrEqual(4.5);
     await page.keyboard.press('Enter');
     await field(page, 'registered-email').waitFor();
     expect(server.requests.map((r) => [r.path, r.json])).toEqual([
@@ -134,17 +136,27 @@ describe('e-mail registration', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
   });
 
-  it('cancels a request under way and keeps the stored registration', async () => {
+  it.each([
+    ['the address check', false],
+    ['the token check', true],
+  ])('cancels %s under way and keeps the stored registration', async (_name, token) => {
     const page = await openSettings({ 'svt.user_email': record(OLD) });
     let answer: (a: ServiceAnswer) => void = () => undefined;
-    server.on('POST /user/', () => new Promise<ServiceAnswer>((resolve) => { answer = resolve; }));
+    const held = token ? 'POST /userconfirmtoken/' : 'POST /user/';
+    if (token) server.on('POST /user/', () => ({ status: 412, body: {} }));
+    server.on(held, () => new Promise<ServiceAnswer>((resolve) => { answer = resolve; }));
     await tap(page, page.getByRole('button', { name: 'Update Email' }));
     await typeInto(page, field(page, 'email-field'), 'other@reader.example');
     await tap(page, field(page, 'check-email'));
-    await server.waitFor('POST /user/');
-    await tap(page, field(page, 'cancel-email'));
-    await field(page, 'email-field').waitFor();
+    if (token) {
+      await typeInto(page, field(page, 'token-field'), 'TOK-other');
+      await tap(page, field(page, 'check-token'));
+    }
+    await server.waitFor(held);
+    await tap(page, field(page, token ? 'cancel-token' : 'cancel-email'));
+    await field(page, token ? 'token-field' : 'email-field').waitFor();
     answer({ body: { id: 9, email: 'other@reader.example', token: 'T9', device: 1 } });
+    if (token) await tap(page, page.getByRole('button', { name: 'Back', exact: true }));
     await tap(page, field(page, 'keep-email'));
     await field(page, 'current-email').waitFor();
     expect(await field(page, 'current-email').locator('b').allInnerTexts()).toEqual(['old@reader.example', 'TOK-old-1']);

@@ -18,8 +18,22 @@ import type { AuthorMap, BookEntry, BookKey, BookOptions, HymnArray, LangKey, Me
 
 export * from './types';
 
-/** The content files, each loaded on demand as its JSON text; keys "./<book>/<name>.json". */
-const FILES = import.meta.glob<string>('./*/*.json', { query: '?raw', import: 'default' });
+/** Fetches a built content file's text. */
+async function fetchText(url: string): Promise<string> {
+  const answer = await fetch(url);
+  if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+  return answer.text();
+}
+
+/**
+ * The content files, each loaded on demand as its JSON text; keys "./<book>/<name>.json". In the
+ * build each is a file of its own fetched as data: never a script, so the browser neither compiles
+ * it nor makes a code cache of it when it is read again.
+ */
+const FILES: Record<string, () => Promise<string>> = import.meta.env.PROD
+  ? Object.fromEntries(Object.entries(import.meta.glob<string>('./*/*.json', { query: '?url', import: 'default', eager: true }))
+    .map(([file, url]) => [file, () => fetchText(url)]))
+  : import.meta.glob<string>('./*/*.json', { query: '?raw', import: 'default' });
 
 /** The number of hymns of each book: the length of its primary array, counted when the app is built. */
 export const HYMN_COUNTS: Record<BookKey, number> = __HYMN_COUNTS__;

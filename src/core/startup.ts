@@ -30,11 +30,10 @@ const migrateStep: StartupStep = (app) => !migrate(servicesOf(app)?.platform.sto
 
 const startupSteps: readonly StartupStep[] = [i18nStep, trackingStep, migrateStep];
 
-/** Runs every step once, in order; false when a step stopped the start. `pause` is awaited after each step. */
-export async function runStartup(app: App, steps: readonly StartupStep[] = startupSteps, pause?: () => Promise<void>): Promise<boolean> {
+/** Runs every step once, in order; false when a step stopped the start. */
+export async function runStartup(app: App, steps: readonly StartupStep[] = startupSteps): Promise<boolean> {
   for (const step of steps) {
     if ((await step(app)) === false) return false;
-    if (pause) await pause();
   }
   return true;
 }

@@ -5,6 +5,7 @@ describe('packagePart', () => {
   it.each([
     ['assets/content-corvale-en-us-B1x_9aZ.js', 'content'],
     ['assets/content-ond-sw_e-B1x_9aZ.js', 'content'],
+    ['assets/content-zv-pol-B1x_9aZ.json', 'content'],
     // The registry's own module is code.
     ['assets/content-B1x_9aZ.js', 'code'],
     ['assets/001-Dk3s9_aQ.js', 'tune files'],

@@ -7,7 +7,7 @@ export const PACKAGE_PARTS: readonly PackagePart[] = ['code', 'content', 'tune f
 
 /** A chunk that carries one content file of a book (named in the build set-up: content-<book>-<file>). */
 export function isContentFile(path: string): boolean {
-  return /(^|\/)content-(corvale|ond|zv|tessaly)-[\w-]+\.js$/.test(path);
+  return /(^|\/)content-(corvale|ond|zv|tessaly)-[\w-]+\.(js|json)$/.test(path);
 }
 
 /** Which part of the package a built file (path relative to the build folder) belongs to. */

@@ -79,9 +79,12 @@ async function startFigures(browser: Browser, url: string, dist: string): Promis
   });
 }
 
-/** Content files that are not the current book's in a language shown (the reader reads the main book in English). */
+/**
+ * Content files that are not the current book's in a language shown (the reader reads the main book in
+ * English); the book's tune table is its own too: the first page shows the tune under the title.
+ */
 function strayTexts(files: readonly string[]): string[] {
-  return files.filter((f) => f !== 'content-corvale-en-us');
+  return files.filter((f) => f !== 'content-corvale-en-us' && f !== 'content-corvale-tunes');
 }
 
 async function tapFigures(browser: Browser, url: string, dist: string): Promise<void> {
@@ -125,7 +128,7 @@ async function tapFigures(browser: Browser, url: string, dist: string): Promise<
   const texts = [...fresh, ...returning].map((s) => s.contentFiles);
   add({
     name: 'other texts before the first working tap', unit: 'count', values: texts.map((f) => strayTexts(f).length), budget: { limit: 1 },
-    note: `fetched: ${[...new Set(texts.flat())].join(' ') || 'none'} (allowed: the main book in English)`,
+    note: `fetched: ${[...new Set(texts.flat())].join(' ') || 'none'} (allowed: the main book in English and its tune table)`,
   });
   add({ name: 'second start, longest task', unit: 'ms', values: secondStart, budget: { limit: 50 }, note: 'the start that makes the code cache' });
 }

@@ -152,7 +152,7 @@ async function tapUntilAnswered(page: Page, url: string, x: number, y: number, d
     firstTap: read.answeredAt,
     deadTaps: read.presses.slice(0, read.working).filter((p) => p.onControl).length,
     codeBytes: code.reduce((n, p) => n + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0),
-    contentFiles: before.filter(isContentFile).map((p) => (p.split('/').pop() ?? p).replace(/-[\w-]{8}\.js$/, '')),
+    contentFiles: before.filter(isContentFile).map((p) => (p.split('/').pop() ?? p).replace(/-[\w-]{8}\.(js|json)$/, '')),
   };
 }
 

@@ -107,8 +107,9 @@ export const useSvtStore = defineStore('svtstore', () => {
   const toc_lang_two = shownToc(() => langs.lang_two);
 
   /** Resolves once the texts of the current book in both text languages are loaded. */
+  /** The texts of the first page: the book's hymns in the languages shown, and its tune table (the tune line under the title). */
   function loadCurrentTexts(): Promise<void> {
-    return services.loadTexts?.(current_book.value, [current_primary_lang.value, langs.lang, langs.lang_two]) ?? Promise.resolve();
+    return services.loadTexts?.(current_book.value, [current_primary_lang.value, langs.lang, langs.lang_two, 'tunes']) ?? Promise.resolve();
   }
   const selected_song = computed<TocEntry | undefined>(() => toc_lang.value[current_number.value - 1]);
 
