@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
 import { tap } from './pointer';
-import { num, open, quietReader, seedStorage, text } from './song-seed';
+import { bool, num, open, quietReader, seedStorage, text } from './song-seed';
 
 const drawer = (page: Page) => page.locator('[data-testid="drawer-menu"]');
 const chorusHeading = (page: Page) => page.locator('[data-testid="chorus"] .chorus-heading').first();
@@ -43,10 +43,11 @@ const shown = (locale: string, key: string): string => {
 const readerIn = (lang: string, extra: Record<string, string> = {}) =>
   quietReader({ 'svt.lang.lang': text(lang), 'svt.lang.lang_two': text('none'), ...extra });
 
-describe('interface languages', () => {
+// Each test has pages of its own: they run side by side, each with its own `expect`.
+describe.concurrent('interface languages', () => {
   const browser = useBrowser();
 
-  it("the drawer's first-language select switches the texts of the screen shown at once, and of every screen after", async () => {
+  it("the drawer's first-language select switches the texts of the screen shown at once, and of every screen after", async ({ expect }) => {
     const page = await browser.newPage();
     await seedStorage(page, readerIn('en-us'));
     await open(page, '/songs/corvale/41/words');
@@ -107,13 +108,13 @@ describe('interface languages', () => {
   });
 
   // interface locale, a text its catalogue holds, a text it lacks and English shows
-  it.each([
+  it.for<[string, string, string]>([
     ['lug', 'Ensengeka', 'Not recently recorded as sung'],
     ['kin', 'Igenamiterere', 'Donate'],
     ['de', 'Einstellungen', 'Not recently recorded as sung'],
     ['koo', 'Emitheghekere', 'Not recently recorded as sung'],
     ['pol', 'Settings', 'Not recently recorded as sung'],
-  ])('under %s a text the catalogue lacks shows in English beside its own', async (lang, own, english) => {
+  ])('under %s a text the catalogue lacks shows in English beside its own', async ([lang, own, english]) => {
     const page = await browser.newPage();
     await seedStorage(page, readerIn(lang));
     await open(page, '/songs/corvale/7/words');
@@ -125,20 +126,20 @@ describe('interface languages', () => {
 
   // Hymn 11 has a chorus in Lukonjo only; hymn 41 has one in English.
   // first language (the interface's), second language, hymn, the chorus heading
-  it.each([
+  it.for<[string, string, number, string]>([
     ['de', 'koo', 11, 'Chorus:'],
     ['ar', 'koo', 11, 'Chorus:'],
     ['fr', 'koo', 11, 'Chorus:'],
     ['de', 'koo', 41, 'Chor:'],
     ['ar', 'pol', 41, 'القرار'],
-  ])('under %s with %s second, hymn %i heads its chorus %s', async (lang, langTwo, hymn, heading) => {
+  ])('under %s with %s second, hymn %i heads its chorus %s', async ([lang, langTwo, hymn, heading], { expect }) => {
     const page = await browser.newPage();
     await seedStorage(page, readerIn(lang, { 'svt.lang.lang_two': text(langTwo) }));
     await open(page, `/songs/corvale/${hymn}/words`);
     await expect.poll(() => page.locator('[data-testid="chorus"] .chorus-heading').allInnerTexts()).toEqual([heading]);
   });
 
-  it("a chorus only the second language has brings that language's texts for its heading", async () => {
+  it("a chorus only the second language has brings that language's texts for its heading", async ({ expect }) => {
     const page = await browser.newPage();
     await seedStorage(page, readerIn('ar', { 'svt.lang.lang_two': text('koo') }));
     await open(page, '/songs/corvale/11/words');
@@ -149,11 +150,15 @@ describe('interface languages', () => {
     expect((await fetched()).some((url) => /\/assets\/ar-[\w-]+\.js$/.test(url))).toBe(true);
   });
 
-  it.each(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e', 'pol'])(
+  it.for(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e', 'pol'])(
     'under %s the about page, the settings, the feedback form and the tune player speak the catalogue, English filling its gaps',
-    async (lang) => {
+    async (lang, { expect }) => {
       const page = await browser.newPage();
-      await seedStorage(page, readerIn(lang, { 'svt.music.music_player_type': text('midi') }));
+      await seedStorage(page, readerIn(lang, {
+        'svt.music.music_player_type': text('midi'),
+        'svt.silent_reminder_enabled': bool(true),
+        'svt.silent_reminder_last_date': '__q_date|' + Date.now(),
+      }));
       const see = async (keys: string[]) => {
         for (const key of keys) await page.getByText(shown(lang, key), { exact: true }).first().waitFor();
       };
@@ -161,6 +166,21 @@ describe('interface languages', () => {
       await see(['about.appPlatforms', 'about.forMoreBooksAndResources', 'about.backup', 'about.copyToClipboard', 'about.downloadBackup', 'about.restoreBackup']);
       await page.goto(baseUrl() + '/settings');
       await see(['settings.fontSize', 'settings.darkMode', 'settings.sendUsage', 'settings.silentReminder', 'settings.showNextPrevious']);
+      // The reminder's sentence holds the one hour field, where the language puts it.
+      const sentence = page.locator('.settings-view__hours p');
+      await sentence.locator('[data-testid="reminder-hours"]').waitFor();
+      expect(await sentence.locator('input').count()).toBe(1);
+      const aroundField = await sentence.evaluate((p) => {
+        const field = p.querySelector('.q-field');
+        const before: string[] = [];
+        const after: string[] = [];
+        for (const node of p.childNodes) {
+          if (node === field) continue;
+          (field && node.compareDocumentPosition(field) & Node.DOCUMENT_POSITION_FOLLOWING ? before : after).push(node.textContent ?? '');
+        }
+        return [before.join('').trim(), after.join('').trim()];
+      });
+      expect(aroundField).toEqual(shown(lang, 'settings.silentReminderHours').split('{0}').map((piece) => piece.trim()));
 
       await open(page, '/songs/corvale/1/words');
       await see(['history.neverSung']);
@@ -178,12 +198,33 @@ describe('interface languages', () => {
       await page.getByRole('slider', { name: shown(lang, 'music.adjKey'), exact: true }).waitFor();
       expect([shown(lang, 'music.highlightWords'), shown(lang, 'music.doNotHighlightWords')])
         .toContain((await page.locator('[data-testid="highlight-toggle"]').textContent())?.trim());
+
+      // The first switch of the kind of tune file warns about data use and names the four kinds.
+      await tap(page, page.getByRole('tab', { name: /MP3/ }));
+      const warning = page.locator('[data-testid="data-warning"]');
+      for (const key of ['music.mp3Warn', 'music.dontRemindMe', 'music.midi', 'music.mp3Piano', 'music.mp3Choir', 'music.mp3Lyrics']) {
+        await warning.getByText(shown(lang, key), { exact: true }).waitFor();
+      }
     },
   );
 
-  it.each(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e'])(
+  it.for(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e', 'pol'])('under %s the index tabs carry the letters and names of the catalogue', async (lang, { expect }) => {
+    const page = await browser.newPage();
+    await seedStorage(page, readerIn(lang));
+    await page.goto(baseUrl() + '/index/corvale/titles');
+    const tab = (name: string) => page.locator(`[data-testid="index-tab-${name}"]`);
+    await tab('meters').getByText(shown(lang, 'index.meters'), { exact: true }).waitFor();
+    const letters = page.locator('.index-tab__letter');
+    expect(await letters.allTextContents()).toEqual([shown(lang, 'index.titlesIcon'), shown(lang, 'index.authorsIcon')]);
+    // The kit writes tab names in capitals; the page holds them as the catalogue does.
+    for (const name of ['titles', 'authors', 'tunes']) {
+      expect(await tab(name).locator('.q-tab__label').textContent(), name).toBe(shown(lang, `index.${name}`));
+    }
+  });
+
+  it.for(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e'])(
     'under %s the about page names the makers once and shows the search icon once, each where the language puts it',
-    async (lang) => {
+    async (lang, { expect }) => {
       const page = await browser.newPage();
       await seedStorage(page, readerIn(lang));
       await page.goto(baseUrl() + '/about');
@@ -203,7 +244,7 @@ describe('interface languages', () => {
   );
 
   // locale, book, paragraphs in the note, a piece of its text
-  it.each([
+  it.for<[string, string, number, string]>([
     ['de', 'ond', 0, 'Die Aufnahme dieses Buches wurde durch die großzügige Unterstützung von Brevaine ermöglicht. Alle Lieder'],
     ['fr', 'ond', 2, 'L’ajout de ce recueil a été rendu possible grâce au généreux soutien de Brevaine.'],
     ['lug', 'ond', 2, 'The inclusion of this book made possible by the generous support of Brevaine.'],
@@ -211,7 +252,7 @@ describe('interface languages', () => {
     ['ar', 'corvale', 4, 'Tovan Reslow'],
     ['sw', 'tessaly', 0, '(1 Wathesalonike 5:21)'],
     ['kin', 'zv', 2, 'The inclusion of this book made possible by the generous support of Kelmarin.'],
-  ])('under %s the %s book note shows %i paragraphs', async (lang, book, count, piece) => {
+  ])('under %s the %s book note shows %i paragraphs', async ([lang, book, count, piece], { expect }) => {
     const page = await browser.newPage();
     await seedStorage(page, readerIn(lang, { 'svt.current_book': text(book) }));
     await page.goto(baseUrl() + '/aboutbook/' + book);
@@ -220,9 +261,9 @@ describe('interface languages', () => {
     expect(await note.locator('p').count()).toBe(count);
   });
 
-  it.each(['en-us', 'de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e', 'pol', 'yor'])(
+  it.for(['en-us', 'de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e', 'pol', 'yor'])(
     'under %s dates are written in American English',
-    async (lang) => {
+    async (lang, { expect }) => {
       const page = await browser.newPage({ timezoneId: 'America/Toronto' });
       const sungAt = Date.UTC(2026, 0, 5, 20, 5); // Monday, 3:05 PM in Toronto
       const hymns = [{ id: 0, hymn: 7, date: sungAt, view: ['words'], sung: true }];
