@@ -69,6 +69,35 @@ describe('song page', () => {
     await page.locator('[data-testid="history-panel"]').waitFor();
   });
 
+  it('shows under new words only their own hymn information, never the one of the hymn before', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.show_next_previous': bool(true) }));
+    await open(page, '/songs/corvale/3/words');
+    const info = page.locator('[data-testid="hymn-info"]');
+    await info.waitFor();
+    const before = await info.innerText();
+    // Each frame from the tap on: the heading, and the information block as far as it can be seen.
+    await page.evaluate(() => {
+      const frames: { title: string; info: string | null }[] = [];
+      (window as unknown as { frames_seen: typeof frames }).frames_seen = frames;
+      const look = () => {
+        const block = document.querySelector<HTMLElement>('[data-testid="hymn-info"]');
+        const seen = block && block.checkVisibility({ visibilityProperty: true }) ? block.innerText : null;
+        frames.push({ title: document.querySelector<HTMLElement>('[data-testid="words-title"]')?.innerText ?? '', info: seen });
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await tap(page, page.getByRole('button', { name: 'Next Song', exact: true }));
+    await page.waitForFunction((old) => {
+      const block = document.querySelector<HTMLElement>('[data-testid="hymn-info"]');
+      return !!block && block.checkVisibility({ visibilityProperty: true }) && block.innerText !== old;
+    }, before);
+    const frames = await page.evaluate(() => (window as unknown as { frames_seen: { title: string; info: string | null }[] }).frames_seen);
+    expect(frames.some((f) => f.title.startsWith('4 '))).toBe(true);
+    expect(frames.filter((f) => f.title.startsWith('4 ') && f.info === before)).toEqual([]);
+  });
+
   it('steps back and forward through the reading history', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader({ 'svt.show_next_previous': bool(true) }));
