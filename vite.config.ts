@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { midiModules } from './tools/content/gen/tunes/midiModulePlugin';
 import { sheetMusic } from './tools/svgs/vitePlugin';
 import { faSubset } from './tools/icons/faSubset';
+import { contentSecurity } from './tools/csp/vitePlugin';
 import { readFileSync } from 'node:fs';
 
 /** The number of hymns of each book, the length of its primary array, taken from the edition's files at build time. */
@@ -47,6 +48,8 @@ function preloadStartFonts(): Plugin {
 export default defineConfig({
   plugins: [
     preloadStartFonts(),
+    // After the steps that write into the page: any inline script is hashed as shipped.
+    contentSecurity(),
     midiModules(),
     sheetMusic(),
     faSubset(fileURLToPath(new URL('./src', import.meta.url))),

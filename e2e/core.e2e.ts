@@ -131,7 +131,8 @@ describe('persisted-value codec against the screen kit in the browser', () => {
   async function harnessPage(): Promise<Page> {
     const page = await browser.newPage();
     await page.goto(baseUrl() + '/no-such-page');
-    await page.addScriptTag({ content: harness });
+    // Run as the test's own script: the page's policy refuses inline scripts added to it.
+    await page.evaluate(harness);
     return page;
   }
 

@@ -1,5 +1,6 @@
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { localProxy } from './localProxy';
 
 let server: PreviewServer | undefined;
 
@@ -12,6 +13,7 @@ export async function setup(project: TestProject): Promise<void> {
   server = await preview({
     ...(outDir ? { build: { outDir } } : {}),
     preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+    plugins: [localProxy()],
     logLevel: 'warn',
   });
   const url = server.resolvedUrls?.local[0];

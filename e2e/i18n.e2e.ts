@@ -3,7 +3,7 @@ import { describe, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
 import { tap } from './pointer';
-import { num, open, quietReader, seedStorage, text } from './song-seed';
+import { bool, num, open, quietReader, seedStorage, text } from './song-seed';
 
 const drawer = (page: Page) => page.locator('[data-testid="drawer-menu"]');
 const chorusHeading = (page: Page) => page.locator('[data-testid="chorus"] .chorus-heading').first();
@@ -154,7 +154,11 @@ describe.concurrent('interface languages', () => {
     'under %s the about page, the settings, the feedback form and the tune player speak the catalogue, English filling its gaps',
     async (lang, { expect }) => {
       const page = await browser.newPage();
-      await seedStorage(page, readerIn(lang, { 'svt.music.music_player_type': text('midi') }));
+      await seedStorage(page, readerIn(lang, {
+        'svt.music.music_player_type': text('midi'),
+        'svt.silent_reminder_enabled': bool(true),
+        'svt.silent_reminder_last_date': '__q_date|' + Date.now(),
+      }));
       const see = async (keys: string[]) => {
         for (const key of keys) await page.getByText(shown(lang, key), { exact: true }).first().waitFor();
       };
@@ -162,6 +166,21 @@ describe.concurrent('interface languages', () => {
       await see(['about.appPlatforms', 'about.forMoreBooksAndResources', 'about.backup', 'about.copyToClipboard', 'about.downloadBackup', 'about.restoreBackup']);
       await page.goto(baseUrl() + '/settings');
       await see(['settings.fontSize', 'settings.darkMode', 'settings.sendUsage', 'settings.silentReminder', 'settings.showNextPrevious']);
+      // The reminder's sentence holds the one hour field, where the language puts it.
+      const sentence = page.locator('.settings-view__hours p');
+      await sentence.locator('[data-testid="reminder-hours"]').waitFor();
+      expect(await sentence.locator('input').count()).toBe(1);
+      const aroundField = await sentence.evaluate((p) => {
+        const field = p.querySelector('.q-field');
+        const before: string[] = [];
+        const after: string[] = [];
+        for (const node of p.childNodes) {
+          if (node === field) continue;
+          (field && node.compareDocumentPosition(field) & Node.DOCUMENT_POSITION_FOLLOWING ? before : after).push(node.textContent ?? '');
+        }
+        return [before.join('').trim(), after.join('').trim()];
+      });
+      expect(aroundField).toEqual(shown(lang, 'settings.silentReminderHours').split('{0}').map((piece) => piece.trim()));
 
       await open(page, '/songs/corvale/1/words');
       await see(['history.neverSung']);
@@ -179,8 +198,29 @@ describe.concurrent('interface languages', () => {
       await page.getByRole('slider', { name: shown(lang, 'music.adjKey'), exact: true }).waitFor();
       expect([shown(lang, 'music.highlightWords'), shown(lang, 'music.doNotHighlightWords')])
         .toContain((await page.locator('[data-testid="highlight-toggle"]').textContent())?.trim());
+
+      // The first switch of the kind of tune file warns about data use and names the four kinds.
+      await tap(page, page.getByRole('tab', { name: /MP3/ }));
+      const warning = page.locator('[data-testid="data-warning"]');
+      for (const key of ['music.mp3Warn', 'music.dontRemindMe', 'music.midi', 'music.mp3Piano', 'music.mp3Choir', 'music.mp3Lyrics']) {
+        await warning.getByText(shown(lang, key), { exact: true }).waitFor();
+      }
     },
   );
+
+  it.for(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e', 'pol'])('under %s the index tabs carry the letters and names of the catalogue', async (lang, { expect }) => {
+    const page = await browser.newPage();
+    await seedStorage(page, readerIn(lang));
+    await page.goto(baseUrl() + '/index/corvale/titles');
+    const tab = (name: string) => page.locator(`[data-testid="index-tab-${name}"]`);
+    await tab('meters').getByText(shown(lang, 'index.meters'), { exact: true }).waitFor();
+    const letters = page.locator('.index-tab__letter');
+    expect(await letters.allTextContents()).toEqual([shown(lang, 'index.titlesIcon'), shown(lang, 'index.authorsIcon')]);
+    // The kit writes tab names in capitals; the page holds them as the catalogue does.
+    for (const name of ['titles', 'authors', 'tunes']) {
+      expect(await tab(name).locator('.q-tab__label').textContent(), name).toBe(shown(lang, `index.${name}`));
+    }
+  });
 
   it.for(['de', 'fr', 'kin', 'koo', 'ar', 'lug', 'sw', 'sw_e'])(
     'under %s the about page names the makers once and shows the search icon once, each where the language puts it',

@@ -4,7 +4,7 @@ import { baseUrl, useBrowser } from './fixture';
 import { bool, quietReader, text } from './song-seed';
 import { startServicesServer, type ServicesServer } from './services-server';
 import { tap, typeInto } from './pointer';
-import { storedText, useLocalServices } from './reader';
+import { storedText, useLocalServices, watchForSecrets } from './reader';
 
 const REGISTERED = { id: 41, email: 'old@reader.example', token: 'TOK-old-1', device: 3 };
 const objt = (v: object) => '__q_objt|' + JSON.stringify(v);
@@ -26,6 +26,8 @@ describe('recording ratings in the tune player', () => {
 
   /** What the page wrote to its console: never an address or a token. */
   let consoleLines: string[] = [];
+  /** Its console, the addresses it asked for and showed, and its statistics: never an address or a token either. */
+  let watched: string[] = [];
 
   async function openRecordings(stored: Record<string, string>): Promise<Page> {
     server = await startServicesServer();
@@ -33,6 +35,7 @@ describe('recording ratings in the tune player', () => {
     page = await browser.newPage();
     consoleLines = [];
     page.on('console', (m) => void consoleLines.push(m.text()));
+    watched = watchForSecrets(page);
     await useLocalServices(page, server, quietReader({
       'svt.music.music_player_type': text('recording'),
       'svt.music.music_player_file_size_warning_reminder_disabled': bool(true),
@@ -47,6 +50,8 @@ describe('recording ratings in the tune player', () => {
 
   afterEach(async () => {
     expect(consoleLines.join('\n')).not.toMatch(/@reader\.example|TOK-/);
+    expect(watched.join('\n')).not.toMatch(/@reader\.example|reader%40|TOK-/);
+    expect(watched.some((l) => l.startsWith('request: '))).toBe(true);
     await page?.close();
     await server?.close();
   });
@@ -105,7 +110,7 @@ describe('recording ratings in the tune player', () => {
     await expect.poll(() => storedText(page, 'svt.music.recording_ratings')).toMatch(/"6":\{"status":"error","rating":2,/);
     // The stars show the reader's rating whatever the upload's fate.
     expect(await own(page)).toBe('2');
-    await expect.poll(() => consoleLines.some((l) => l.startsWith('ratings exchange: POST /api/rating/ failed: 500'))).toBe(true);
+    await expect.poll(() => consoleLines.some((l) => /^ratings exchange: POST (\/__local\/\d+)?\/api\/rating\/ failed: 500/.test(l))).toBe(true);
   });
 
   it('holds a rating while ratings under the e-mail are off and sends it once the reader registers in the dialog', async () => {

@@ -15,3 +15,18 @@ export async function useLocalServices(page: Page, server: ServicesServer, store
 export async function storedText(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
+
+/**
+ * Everything of a page where a secret must never be: its console, the address of every request it
+ * makes and of every page it shows, and what it sends as statistics.
+ */
+export function watchForSecrets(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => void lines.push(`console: ${m.text()}`));
+  page.on('request', (r) => {
+    lines.push(`request: ${r.url()}`);
+    if (r.url().includes('/csstats/')) lines.push(`statistics: ${r.postData() ?? ''}`);
+  });
+  page.on('framenavigated', (frame) => void lines.push(`page: ${frame.url()}`));
+  return lines;
+}

@@ -4,7 +4,7 @@ import { baseUrl, useBrowser } from './fixture';
 import { quietReader, text } from './song-seed';
 import { startServicesServer, type ServiceAnswer, type ServicesServer } from './services-server';
 import { tap, typeInto } from './pointer';
-import { storedText, useLocalServices } from './reader';
+import { storedText, useLocalServices, watchForSecrets } from './reader';
 import { textContrast } from './contrast';
 
 const OLD = { id: 41, email: 'old@reader.example', token: 'TOK-old-1', device: 3 };
@@ -17,12 +17,15 @@ describe('e-mail registration', () => {
 
   /** What the page wrote to its console: never an address or a token. */
   let consoleLines: string[] = [];
+  /** Its console, the addresses it asked for and showed, and its statistics: never an address or a token either. */
+  let watched: string[] = [];
 
   async function openSettings(stored: Record<string, string> = {}, width = 412): Promise<Page> {
     server = await startServicesServer();
     page = await browser.newPage({ viewport: { width, height: 860 } });
     consoleLines = [];
     page.on('console', (m) => void consoleLines.push(m.text()));
+    watched = watchForSecrets(page);
     await useLocalServices(page, server, quietReader(stored));
     await page.goto(baseUrl() + '/settings');
     await page.locator('[data-testid="email-register"]').waitFor();
@@ -31,6 +34,8 @@ describe('e-mail registration', () => {
 
   afterEach(async () => {
     expect(consoleLines.join('\n')).not.toMatch(/@reader\.example|TOK-/);
+    expect(watched.join('\n')).not.toMatch(/@reader\.example|reader%40|TOK-/);
+    expect(watched.some((l) => l.startsWith('request: '))).toBe(true);
     await page?.close();
     await server?.close();
   });

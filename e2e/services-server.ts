@@ -12,6 +12,8 @@
  * file, whole or only its start (`stopAfter`).
  */
 import { vi } from 'vitest';
+import { baseUrl } from './fixture';
+import { LOCAL_PREFIX } from './localProxy';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 
 interface ServiceRequest {
@@ -115,7 +117,8 @@ export async function startServicesServer(): Promise<ServicesServer> {
   if (address === null || typeof address === 'string') throw new Error('the services server has no port');
   const matching = (route: string) => requests.filter((r) => `${r.method} ${r.path}` === route);
   return {
-    base: `http://127.0.0.1:${address.port}`,
+    // Through the served app's address, which the page's security policy allows.
+    base: `${baseUrl()}${LOCAL_PREFIX}${address.port}`,
     requests,
     on: (route, handler) => void handlers.set(route, handler),
     waitFor: (route, count = 1, timeoutMs = 15_000) => vi.waitFor(() => {

@@ -6,6 +6,8 @@
  * `window.__SVT_STATS_BASE__` to `base` before the app loads.
  */
 import { vi } from 'vitest';
+import { baseUrl } from './fixture';
+import { LOCAL_PREFIX } from './localProxy';
 import { createServer, type Server } from 'node:http';
 
 const STATISTICS_PATH = '/csstats/piwik/piwik.php';
@@ -47,7 +49,8 @@ export async function startStatsServer(): Promise<StatsServer> {
   if (address === null || typeof address === 'string') throw new Error('the statistics server has no port');
   const { port } = address;
   return {
-    base: `http://127.0.0.1:${port}`,
+    // Through the served app's address, which the page's security policy allows.
+    base: `${baseUrl()}${LOCAL_PREFIX}${port}`,
     requests,
     pageViews: () => requests.filter((r) => r.params.action_name !== undefined),
     waitFor: (test, count = 1, timeoutMs = 15_000) => vi.waitFor(() => {

@@ -1,7 +1,8 @@
 /**
  * The built-in tunes as a source: makes the MIDI engine, asks for a hymn's tune file and loads it
  * into the file player when it arrives, unless another load came after it. A tune may be loaded
- * ahead of the first play (as the player opens), and a play asked for meanwhile waits for it.
+ * ahead of the first play (as the player opens) or after a hymn change; a play asked for while it
+ * is coming in waits for it (and sounds nothing of the tune before).
  */
 import type { TuneFileLoader } from 'src/assets/tune_file_loaders';
 import type { LyricEntry } from 'src/core/types';
@@ -41,7 +42,7 @@ export class MidiSource implements Source {
   private seq = 0;
   /** The tune loaded ahead, while nothing else was asked for since. */
   private prepared: string | undefined;
-  /** The load ahead under way, and whether a play was asked for meanwhile. */
+  /** The load under way that starts nothing by itself, and whether a play was asked for meanwhile. */
   private preparing: { seq: number; identity: string; play: boolean } | undefined;
   private readonly engineHost: EngineHost;
 
@@ -104,11 +105,13 @@ export class MidiSource implements Source {
     const { key, identity } = plan;
     const seq = ++this.seq;
     this.prepared = undefined;
-    this.preparing = ahead ? { seq, identity, play: false } : undefined;
+    this.preparing = autoplay ? undefined : { seq, identity, play: false };
     const loader = this.deps.tuneLoaders.get(key);
     if (!loader) return;
     const failed = (err: unknown, why: SourceFailure = 'failed') => {
       console.error(`Tune file ${key} could not be loaded:`, message(err));
+      // A play asked for meanwhile is dropped with the load: the next tap asks again.
+      if (this.preparing?.seq === seq) this.preparing = undefined;
       if (seq === this.seq && !this.disposed) this.events.failed(why);
     };
     loader().then((module) => {
@@ -133,6 +136,11 @@ export class MidiSource implements Source {
 
   play(): boolean {
     const engine = this.made;
+    // The tune asked for is still coming in: it starts once it is in.
+    if (this.preparing?.seq === this.seq) {
+      this.preparing.play = true;
+      return false;
+    }
     if (!engine?.player.isLoaded) return false;
     engine.piano.stopped = false;
     engine.player.play();

@@ -160,6 +160,28 @@ describe('MIDI playback', () => {
     expect(h.asked).toHaveLength(1);
   });
 
+  it('plays the new hymn\'s tune when play is tapped while it is still coming in, sounding nothing of the one before', async () => {
+    const h = setup({ hold: true });
+    await openMidi(h);
+    h.p.buttonClick();
+    h.held.get('../assets/midi/001.mid')?.();
+    await flush();
+    expect(h.p.state.value).toBe('playing');
+    useSvtStore().setCurrentNumber(2);
+    await vi.advanceTimersByTimeAsync(150);
+    expect([h.p.state.value, h.asked.at(-1)]).toEqual(['paused', '../assets/midi/002.mid']);
+    const sounded = h.ctx.started.length;
+    h.p.buttonClick();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(h.ctx.started.length).toBe(sounded);
+    h.held.get('../assets/midi/002.mid')?.();
+    await flush();
+    expect(h.p.state.value).toBe('playing');
+    expect(useLyricsStore().music_player_lyric_bundle_hymn).toEqual({ book: 'corvale', number: 2 });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(h.ctx.started.length).toBeGreaterThan(sounded);
+  });
+
   it('applies a tune module only while it is the latest request and the type is still midi', async () => {
     const h = setup({ hold: true });
     await openMidi(h);
