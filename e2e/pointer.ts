@@ -8,12 +8,21 @@ const same = (a: Box | null, b: Box | null) =>
 const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
-/** The control's box once it is shown and has stopped moving (a list or a panel sliding in). */
-export async function settledBox(page: Page, control: Locator): Promise<Box> {
+/** Which part of a control a tap aims at: all of it, or the first line of a link that wraps over two. */
+type Part = 'whole' | 'firstLine';
+
+const boxOf = (control: Locator, part: Part): Promise<Box | null> =>
+  part === 'whole' ? control.boundingBox() : control.evaluate((el) => {
+    const r = el.getClientRects()[0] ?? el.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+
+/** The control's box (or its first line's) once it is shown and has stopped moving (a list or a panel sliding in). */
+export async function settledBox(page: Page, control: Locator, part: Part = 'whole'): Promise<Box> {
   await control.waitFor({ state: 'visible' });
   let last: Box | null = null;
   for (let i = 0; i < 200; i++) {
-    const box = await control.boundingBox();
+    const box = await boxOf(control, part);
     if (box && same(box, last)) return box;
     last = box;
     await nextFrame(page);
@@ -22,10 +31,10 @@ export async function settledBox(page: Page, control: Locator): Promise<Box> {
 }
 
 /** Scrolls with the mouse wheel, as a reader does, until the control's centre is on screen. */
-export async function onScreen(page: Page, control: Locator): Promise<Box> {
+export async function onScreen(page: Page, control: Locator, part: Part = 'whole'): Promise<Box> {
   const size = page.viewportSize() ?? { width: 412, height: 860 };
   for (let i = 0; i < 50; i++) {
-    const box = await settledBox(page, control);
+    const box = await settledBox(page, control, part);
     const y = box.y + box.height / 2;
     if (y >= 0 && y < size.height) return box;
     await page.mouse.move(size.width / 2, size.height / 2);
@@ -47,11 +56,12 @@ const reaches = (control: Locator, x: number, y: number) =>
  * A click (mouse) or a tap (touch screen; the page needs `hasTouch`) at the control's centre, once
  * it is on screen, still and under the finger. Something over it is waited out (a panel still
  * sliding away, a step still opening) or, when it stays, scrolled away from (a fixed header).
+ * A link that wraps is tapped at the centre of its first line (`part` 'firstLine').
  */
-export async function tap(page: Page, control: Locator, pointer: Pointer = 'mouse'): Promise<void> {
+export async function tap(page: Page, control: Locator, pointer: Pointer = 'mouse', part: Part = 'whole'): Promise<void> {
   const view = page.viewportSize() ?? { width: 412, height: 860 };
   for (let i = 0; i < 200; i++) {
-    const box = await onScreen(page, control);
+    const box = await onScreen(page, control, part);
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     if (await reaches(control, x, y)) {
