@@ -22,7 +22,7 @@ function directive(name: string, sources: readonly string[]): string {
  * Styles: the component kit sets inline styles, so inline styles are allowed, styles from elsewhere
  * are not. Nothing may be framed, embedded or posted by a form.
  */
-export function contentSecurityPolicy(config: AppConfig, scriptHashes: readonly string[] = []): string {
+function contentSecurityPolicy(config: AppConfig, scriptHashes: readonly string[] = []): string {
   const servers = [config.appServerBase, config.registrationBase, config.apiBase, config.adFeedUrl].map(originOf);
   return [
     directive('default-src', ["'self'"]),
@@ -41,7 +41,7 @@ export function contentSecurityPolicy(config: AppConfig, scriptHashes: readonly 
 }
 
 /** Inline scripts that run (not JSON data blocks): their texts, as the page holds them. */
-export function inlineScripts(html: string): string[] {
+function inlineScripts(html: string): string[] {
   const found: string[] = [];
   for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
     const attrs = m[1] ?? '';
@@ -53,7 +53,7 @@ export function inlineScripts(html: string): string[] {
   return found;
 }
 
-export const scriptHash = (text: string): string => 'sha256-' + createHash('sha256').update(text, 'utf8').digest('base64');
+const scriptHash = (text: string): string => 'sha256-' + createHash('sha256').update(text, 'utf8').digest('base64');
 
 export function withPolicy(html: string, config: AppConfig): string {
   const policy = contentSecurityPolicy(config, inlineScripts(html).map(scriptHash));
