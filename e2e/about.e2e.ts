@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
+import { tap } from './pointer';
 import { num, quietReader, seedStorage, text } from './song-seed';
 import { startStatsServer } from './stats-server';
 import { textContrast } from './contrast';
-import { tap } from './pointer';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const object = (value: unknown) => '__q_objt|' + JSON.stringify(value);
@@ -171,8 +171,7 @@ describe('about screen with backup and restore', () => {
       const labels = await page.locator('[data-testid="about-sites"] .q-btn').allInnerTexts();
       expect(labels.slice(0, 4)).toEqual(['Quillmere Canada', 'Quillmere Canada - Donate!', 'Quillmere USA', 'Quillmere USA - Donate!']);
       expect(labels).toHaveLength(6);
-      await tap(page, button(page, 'Quillmere USA - Donate!'));
-      await tap(page, page.locator('[data-testid="maker-link"]'), 'mouse', 'firstLine');
+      for (const control of [button(page, 'Quillmere USA - Donate!'), page.locator('[data-testid="maker-link"]')]) await tap(page, control);
       const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
       await expect.poll(opened).toHaveLength(2);
       const links = await stats.waitFor((r) => r.params.link !== undefined, 2);

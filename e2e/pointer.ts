@@ -8,21 +8,23 @@ const same = (a: Box | null, b: Box | null) =>
 const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
-/** Which part of a control a tap aims at: all of it, or the first line of a link that wraps over two. */
-type Part = 'whole' | 'firstLine';
+/** Where a finger goes: the control's first part on screen (a link that wraps over two lines is tapped on its first line). */
+const tapBox = async (control: Locator): Promise<Box | null> =>
+  (await control.evaluate((el) => {
+    for (const r of el.getClientRects()) if (r.width > 0 && r.height > 0) return { x: r.x, y: r.y, width: r.width, height: r.height };
+    return null;
+  })) ?? control.boundingBox();
 
-const boxOf = (control: Locator, part: Part): Promise<Box | null> =>
-  part === 'whole' ? control.boundingBox() : control.evaluate((el) => {
-    const r = el.getClientRects()[0] ?? el.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height };
-  });
+/** The control's box once it is shown and has stopped moving (a list or a panel sliding in, a dialog growing). */
+export function settledBox(page: Page, control: Locator): Promise<Box> {
+  return settled(page, control, () => control.boundingBox());
+}
 
-/** The control's box (or its first line's) once it is shown and has stopped moving (a list or a panel sliding in). */
-export async function settledBox(page: Page, control: Locator, part: Part = 'whole'): Promise<Box> {
+async function settled(page: Page, control: Locator, read: () => Promise<Box | null>): Promise<Box> {
   await control.waitFor({ state: 'visible' });
   let last: Box | null = null;
   for (let i = 0; i < 200; i++) {
-    const box = await boxOf(control, part);
+    const box = await read();
     if (box && same(box, last)) return box;
     last = box;
     await nextFrame(page);
@@ -31,10 +33,10 @@ export async function settledBox(page: Page, control: Locator, part: Part = 'who
 }
 
 /** Scrolls with the mouse wheel, as a reader does, until the control's centre is on screen. */
-export async function onScreen(page: Page, control: Locator, part: Part = 'whole'): Promise<Box> {
+export async function onScreen(page: Page, control: Locator): Promise<Box> {
   const size = page.viewportSize() ?? { width: 412, height: 860 };
   for (let i = 0; i < 50; i++) {
-    const box = await settledBox(page, control, part);
+    const box = await settled(page, control, () => tapBox(control));
     const y = box.y + box.height / 2;
     if (y >= 0 && y < size.height) return box;
     await page.mouse.move(size.width / 2, size.height / 2);
@@ -56,12 +58,11 @@ const reaches = (control: Locator, x: number, y: number) =>
  * A click (mouse) or a tap (touch screen; the page needs `hasTouch`) at the control's centre, once
  * it is on screen, still and under the finger. Something over it is waited out (a panel still
  * sliding away, a step still opening) or, when it stays, scrolled away from (a fixed header).
- * A link that wraps is tapped at the centre of its first line (`part` 'firstLine').
  */
-export async function tap(page: Page, control: Locator, pointer: Pointer = 'mouse', part: Part = 'whole'): Promise<void> {
+export async function tap(page: Page, control: Locator, pointer: Pointer = 'mouse'): Promise<void> {
   const view = page.viewportSize() ?? { width: 412, height: 860 };
   for (let i = 0; i < 200; i++) {
-    const box = await onScreen(page, control, part);
+    const box = await onScreen(page, control);
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     if (await reaches(control, x, y)) {
