@@ -1,45 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
+import { tap } from './pointer';
 import { num, quietReader, seedStorage, text } from './song-seed';
 import { startStatsServer } from './stats-server';
 import { textContrast } from './contrast';
-
-/** Below the fixed header and above the window's foot. */
-const HEADER = 64;
-
-/** Where a control shows: its first box (a link that wraps over two lines is tapped on its first part). */
-async function firstBox(control: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  return control.evaluate((el) => {
-    const r = el.getClientRects()[0] ?? el.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height };
-  });
-}
-
-/** A tap as the reader makes it: scrolled to with the wheel when out of sight, then a click at its centre. */
-async function tap(page: Page, control: Locator): Promise<void> {
-  await control.waitFor();
-  const view = page.viewportSize() ?? { width: 412, height: 860 };
-  for (;;) {
-    const box = await firstBox(control);
-    const centre = box.y + box.height / 2;
-    if (centre >= HEADER && centre <= view.height - 16) {
-      await page.mouse.click(box.x + box.width / 2, centre);
-      return;
-    }
-    await page.mouse.move(view.width / 2, view.height / 2);
-    await page.mouse.wheel(0, centre - view.height / 2);
-    // Until the scroll has moved the control and come to rest.
-    let last = box.y;
-    await expect.poll(async () => {
-      const { y } = await firstBox(control);
-      const still = y === last && y !== box.y;
-      last = y;
-      return still;
-    }).toBe(true);
-  }
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const object = (value: unknown) => '__q_objt|' + JSON.stringify(value);

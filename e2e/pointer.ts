@@ -8,12 +8,23 @@ const same = (a: Box | null, b: Box | null) =>
 const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
-/** The control's box once it is shown and has stopped moving (a list or a panel sliding in). */
-export async function settledBox(page: Page, control: Locator): Promise<Box> {
+/** Where a finger goes: the control's first part on screen (a link that wraps over two lines is tapped on its first line). */
+const tapBox = async (control: Locator): Promise<Box | null> =>
+  (await control.evaluate((el) => {
+    for (const r of el.getClientRects()) if (r.width > 0 && r.height > 0) return { x: r.x, y: r.y, width: r.width, height: r.height };
+    return null;
+  })) ?? control.boundingBox();
+
+/** The control's box once it is shown and has stopped moving (a list or a panel sliding in, a dialog growing). */
+export function settledBox(page: Page, control: Locator): Promise<Box> {
+  return settled(page, control, () => control.boundingBox());
+}
+
+async function settled(page: Page, control: Locator, read: () => Promise<Box | null>): Promise<Box> {
   await control.waitFor({ state: 'visible' });
   let last: Box | null = null;
   for (let i = 0; i < 200; i++) {
-    const box = await control.boundingBox();
+    const box = await read();
     if (box && same(box, last)) return box;
     last = box;
     await nextFrame(page);
@@ -25,7 +36,7 @@ export async function settledBox(page: Page, control: Locator): Promise<Box> {
 export async function onScreen(page: Page, control: Locator): Promise<Box> {
   const size = page.viewportSize() ?? { width: 412, height: 860 };
   for (let i = 0; i < 50; i++) {
-    const box = await settledBox(page, control);
+    const box = await settled(page, control, () => tapBox(control));
     const y = box.y + box.height / 2;
     if (y >= 0 && y < size.height) return box;
     await page.mouse.move(size.width / 2, size.height / 2);

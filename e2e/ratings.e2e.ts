@@ -4,7 +4,7 @@ import { baseUrl, useBrowser } from './fixture';
 import { bool, quietReader, text } from './song-seed';
 import { startServicesServer, type ServicesServer } from './services-server';
 import { tap, typeInto } from './pointer';
-import { storedText, useLocalServices, watchForSecrets } from './reader';
+import { expectNoSecrets, storedText, useLocalServices, watchForSecrets } from './reader';
 
 const REGISTERED = { id: 41, email: 'old@reader.example', token: 'TOK-old-1', device: 3 };
 const objt = (v: object) => '__q_objt|' + JSON.stringify(v);
@@ -49,9 +49,7 @@ describe('recording ratings in the tune player', () => {
   }
 
   afterEach(async () => {
-    expect(consoleLines.join('\n')).not.toMatch(/@reader\.example|TOK-/);
-    expect(watched.join('\n')).not.toMatch(/@reader\.example|reader%40|TOK-/);
-    expect(watched.some((l) => l.startsWith('request: '))).toBe(true);
+    expectNoSecrets(consoleLines, watched);
     await page?.close();
     await server?.close();
   });

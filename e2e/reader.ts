@@ -1,4 +1,5 @@
 /** A reader's page set up against the local services, and what it stored. */
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedStorage } from './song-seed';
 import type { ServicesServer } from './services-server';
@@ -29,4 +30,14 @@ export function watchForSecrets(page: Page): string[] {
   });
   page.on('framenavigated', (frame) => void lines.push(`page: ${frame.url()}`));
   return lines;
+}
+
+/**
+ * The readers' addresses and tokens of these tests (…@reader.example, TOK-…) stand nowhere in what the
+ * page wrote to its console nor in what `watchForSecrets` saw, and the page did make requests.
+ */
+export function expectNoSecrets(consoleLines: string[], watched: string[]): void {
+  expect(consoleLines.join('\n')).not.toMatch(/@reader\.example|TOK-/);
+  expect(watched.join('\n')).not.toMatch(/@reader\.example|reader%40|TOK-/);
+  expect(watched.some((l) => l.startsWith('request: '))).toBe(true);
 }

@@ -4,7 +4,7 @@ import { baseUrl, useBrowser } from './fixture';
 import { quietReader, text } from './song-seed';
 import { startServicesServer, type ServiceAnswer, type ServicesServer } from './services-server';
 import { tap, typeInto } from './pointer';
-import { storedText, useLocalServices, watchForSecrets } from './reader';
+import { expectNoSecrets, storedText, useLocalServices, watchForSecrets } from './reader';
 import { textContrast } from './contrast';
 
 const OLD = { id: 41, email: 'old@reader.example', token: 'TOK-old-1', device: 3 };
@@ -33,9 +33,7 @@ describe('e-mail registration', () => {
   }
 
   afterEach(async () => {
-    expect(consoleLines.join('\n')).not.toMatch(/@reader\.example|TOK-/);
-    expect(watched.join('\n')).not.toMatch(/@reader\.example|reader%40|TOK-/);
-    expect(watched.some((l) => l.startsWith('request: '))).toBe(true);
+    expectNoSecrets(consoleLines, watched);
     await page?.close();
     await server?.close();
   });

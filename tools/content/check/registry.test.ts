@@ -5,9 +5,11 @@ import { BOOK_KEYS } from '../../../src/content/types';
 // The registry is built in code from the edition's files; these are the rules it keeps.
 describe('book registry', () => {
   const books = buildBookOptions();
+  // Every content file of the edition (some 3 MB of JSON) goes through the transform and is parsed:
+  // seconds of work that a loaded machine stretches past the 10 s a hook gets by default.
   beforeAll(async () => {
     for (const key of BOOK_KEYS) await loadTexts(key, [...Object.keys(books[key].langs), 'tunes', 'authors', 'meters']);
-  });
+  }, 60000);
 
   it('holds the four books in order, each under its own key', () => {
     expect(Object.keys(books)).toEqual(['corvale', 'ond', 'zv', 'tessaly']);
