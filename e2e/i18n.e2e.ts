@@ -72,6 +72,8 @@ describe.concurrent('interface languages', () => {
     await expect.poll(() => page.evaluate(() => document.body.dataset.headingAtSwitch)).toBe('Chor:');
     await expect.poll(() => chorusHeading(page).innerText()).toBe('Chor:');
     await expect.poll(() => infoHeading(page).innerText()).toMatch(/^angaben zur herkunft$/i);
+    // The page says which language its texts are in, for screen readers.
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('de');
     for (const label of ['Buch wählen', 'Liedtext', 'Verzeichnis', 'Über das Buch', 'Über die App', 'Sprache', 'Zweite Sprache']) {
       await drawer(page).getByText(label, { exact: true }).first().waitFor();
     }
@@ -88,6 +90,7 @@ describe.concurrent('interface languages', () => {
     await openDrawer(page);
     await pickFirstLanguage(page, 'French (Français)');
     await expect.poll(() => tabs.textContent()).toMatch(/Titres[\s\S]*Auteurs[\s\S]*Mélodies[\s\S]*Mètres/);
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('fr');
     // The choice is kept for the next start (the store may write it a moment later).
     await expect.poll(() => page.evaluate(() => localStorage.getItem('svt.lang.lang'))).toBe('__q_strn|fr');
 
@@ -105,16 +108,17 @@ describe.concurrent('interface languages', () => {
     }
     // The Arabic catalogue has no sample text: English.
     await settings.getByText('Sample Text', { exact: true }).first().waitFor();
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('ar');
   });
 
-  // interface locale, a text its catalogue holds, a text it lacks and English shows
-  it.for<[string, string, string]>([
-    ['lug', 'Ensengeka', 'Not recently recorded as sung'],
-    ['kin', 'Igenamiterere', 'Donate'],
-    ['de', 'Einstellungen', 'Not recently recorded as sung'],
-    ['koo', 'Emitheghekere', 'Not recently recorded as sung'],
-    ['pol', 'Settings', 'Not recently recorded as sung'],
-  ])('under %s a text the catalogue lacks shows in English beside its own', async ([lang, own, english]) => {
+  // interface locale, a text its catalogue holds, a text it lacks and English shows, the page's language
+  it.for<[string, string, string, string]>([
+    ['lug', 'Ensengeka', 'Not recently recorded as sung', 'lg'],
+    ['kin', 'Igenamiterere', 'Donate', 'rw'],
+    ['de', 'Einstellungen', 'Not recently recorded as sung', 'de'],
+    ['koo', 'Emitheghekere', 'Not recently recorded as sung', 'koo'],
+    ['pol', 'Settings', 'Not recently recorded as sung', 'en-US'],
+  ])('under %s a text the catalogue lacks shows in English beside its own', async ([lang, own, english, tag], { expect }) => {
     const page = await browser.newPage();
     await seedStorage(page, readerIn(lang));
     await open(page, '/songs/corvale/7/words');
@@ -122,6 +126,7 @@ describe.concurrent('interface languages', () => {
     await openDrawer(page);
     await drawer(page).getByText(own, { exact: true }).waitFor();
     await page.getByText(english, { exact: true }).first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(tag);
   });
 
   // Hymn 11 has a chorus in Lukonjo only; hymn 41 has one in English.

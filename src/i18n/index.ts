@@ -1,6 +1,7 @@
 import type { App } from 'vue';
 import { createI18n } from 'vue-i18n';
 import en from './en-US.json';
+import { languageTag } from './languageTag';
 
 /** The English catalogue is complete; its shape is the shape of every catalogue. */
 export type MessageSchema = typeof en;
@@ -124,12 +125,23 @@ export function setInterfaceLocale(locale: string): void {
   const target = typeof locale === 'string' && locale !== '' ? locale : START_LOCALE;
   wanted = target;
   if (catalogueReady(target)) {
-    i18n.global.locale.value = target;
+    showLocale(target);
     return;
   }
   void loadCatalogue(target).then(() => {
-    if (wanted === target) i18n.global.locale.value = target;
+    if (wanted === target) showLocale(target);
   });
+}
+
+/**
+ * Switches the screens to a locale, and tells the page which language its texts are in, so screen
+ * readers speak the interface in it. A locale without a catalogue of its own shows English.
+ */
+function showLocale(locale: string): void {
+  i18n.global.locale.value = locale;
+  if (typeof document === 'undefined') return;
+  const shown = hasCatalogue(locale) && CATALOGUE_FILES[locale] !== '' && loaded.has(locale) ? locale : START_LOCALE;
+  document.documentElement.lang = languageTag(shown);
 }
 
 export function getInterfaceLocale(): string {

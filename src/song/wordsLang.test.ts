@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ALL_LANGS } from 'src/core/stores/langstore';
-import { languageTag, wordsTag } from './wordsLang';
+import { languageTag } from 'src/i18n/languageTag';
+import { wordsTag } from './wordsLang';
 
 describe('words language tag', () => {
   it('gives every offered language a well-formed tag', () => {

@@ -1,15 +1,4 @@
-/**
- * The language tag (BCP 47) of words on screen, for the `lang` attribute: screen readers read each
- * verse in its own language. The app's own language codes are mostly tags already; the others are
- * mapped to the tag of the same language.
- */
-const TAGS: Readonly<Record<string, string>> = {
-  'en-us': 'en-US', kin: 'rw', lug: 'lg', pol: 'pl', yor: 'yo', sw_e: 'sw',
-};
-
-export function languageTag(code: string): string {
-  return TAGS[code] ?? code;
-}
+import { languageTag } from 'src/i18n/languageTag';
 
 /**
  * The tag of the words a toc entry shows for the chosen language `code`: a hymn not yet translated
