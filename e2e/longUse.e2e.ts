@@ -138,16 +138,19 @@ describe('an hour of use', () => {
     const STEPS = 200;
     // Eighteen seconds of the page's clock a step: an hour in all.
     const STEP_MS = 18_000;
+    // The tune plays for a few seconds of every twentieth step with each of its timers run: the tune
+    // player's short interval fires hundreds of times a second, so this is the slow part of the hour.
+    const PLAY_MS = 3_000;
     const seen: Counts[] = [];
     let hymn = 1;
     for (let step = 1; step <= STEPS; step++) {
       if (step % 20 === 1) {
-        // The tune on repeat for a while, then stopped.
+        // The tune on repeat for a few seconds, then stopped.
         await tap(page, button(page, 'Open Music Player'));
         await page.waitForFunction(() => document.querySelector('[data-testid="play-button"]:not([disabled])'));
         await tap(page, page.locator('[data-testid="play-button"]'));
         await expect.poll(() => page.locator('[data-testid="play-button"] .q-icon').innerText()).toMatch(/pause|stop/);
-        await page.clock.runFor(STEP_MS);
+        await page.clock.runFor(PLAY_MS);
         await tap(page, page.locator('[data-testid="play-button"]'));
         await tap(page, button(page, 'Close Music Player'));
         await page.locator('[data-testid="close-button"]').waitFor({ state: 'hidden' });
