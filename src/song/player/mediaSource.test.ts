@@ -47,12 +47,18 @@ describe('a streamed file', () => {
     ['does not answer', [], ['failed timeout']],
     ['stops sending while it plays', ['loadedmetadata', 'playing', 'waiting'], ['failed timeout']],
     ['sends again after a wait', ['loadedmetadata', 'playing', 'waiting', 'playing'], []],
+    // The reader's pause ends a wait for data; before the first answer the load is still timed.
+    ['is paused while it waits for data', ['loadedmetadata', 'playing', 'waiting', 'pause'], []],
+    ['is paused before it answered', ['pause'], ['failed timeout']],
   ])('%s', async (_name, fired, failures) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = setup();
     h.source.load(plan, false);
     await nextTick();
-    for (const type of fired) h.medias[0]!.fire(type);
+    for (const type of fired) {
+      if (type === 'pause') h.source.pause();
+      else h.medias[0]!.fire(type);
+    }
     await vi.advanceTimersByTimeAsync(ANSWER_MS);
     expect(h.heard.filter((e) => e.startsWith('failed'))).toEqual(failures);
     // A file given up is let go: the play button loads it again.

@@ -26,6 +26,13 @@ export function useMediaSource(createMedia: (url: string) => MediaLike, events: 
     events.failed(why);
   };
   const answer = useTimeoutFn(() => giveUp('timeout'), ANSWER_MS, { immediate: false });
+  // Whether the file has answered: from then on the timer only watches playing that waits for data,
+  // and a pause or stop ends that wait.
+  let answered = false;
+  const answeredNow = () => {
+    answered = true;
+    answer.stop();
+  };
 
   useEventListener(element, MEDIA_EVENTS, (e: Event) => {
     const el = element.value;
@@ -47,10 +54,10 @@ export function useMediaSource(createMedia: (url: string) => MediaLike, events: 
         events.buffering(true);
         break;
       case 'loadedmetadata':
-        answer.stop();
+        answeredNow();
         break;
       case 'playing':
-        answer.stop();
+        answeredNow();
         events.buffering(false);
         break;
       case 'error':
@@ -58,7 +65,7 @@ export function useMediaSource(createMedia: (url: string) => MediaLike, events: 
         giveUp('failed');
         break;
       case 'canplaythrough':
-        answer.stop();
+        answeredNow();
         events.canPlay();
         break;
     }
@@ -87,6 +94,7 @@ export function useMediaSource(createMedia: (url: string) => MediaLike, events: 
       release();
       const el = createMedia(plan.media.file);
       element.value = el;
+      answered = false;
       el.load();
       answer.start();
       return 'loading';
@@ -104,12 +112,14 @@ export function useMediaSource(createMedia: (url: string) => MediaLike, events: 
       if (!el) return undefined;
       const sounding = !el.paused;
       el.pause();
+      if (answered) answer.stop();
       return sounding;
     },
     stop() {
       const el = element.value;
       if (!el) return false;
       el.pause();
+      if (answered) answer.stop();
       el.currentTime = 0;
       return true;
     },
