@@ -36,9 +36,13 @@ type LangStore = ReturnType<typeof useLangStore>;
  * first language (storage of an older version) gets the device's language
  * and nothing else changes.
  */
+/** Whether the first language was left to the device's (or never set): the interface then stays English. */
+export function languageFollowsDevice(by: unknown): boolean {
+  return by === undefined || by === null || by === '' || by === 'undefined' || by === 'locale';
+}
+
 function settleLanguages(langs: LangStore, deviceTag: string | undefined, setInterfaceLocale: (locale: string) => void): void {
-  const by: unknown = langs.lang_set_by;
-  if (by === undefined || by === null || by === '' || by === 'undefined' || by === 'locale') {
+  if (languageFollowsDevice(langs.lang_set_by)) {
     if (!langs.determineLanguageFromLocale(deviceTag)) langs.setLang({ lang: 'en-us', by: 'locale' });
     return;
   }

@@ -22,6 +22,7 @@ import type { Platform } from '../platform/types';
 import { PERSISTENCE, Persistence } from '../persist/persistence';
 import { CORE_SERVICES } from '../services';
 import { runStartup } from '../startup';
+import { languageFollowsDevice } from '../rootSetup';
 import { loadNoticePlugins } from '../notices';
 import { whenIdle } from '../idle';
 import { useSvtStore } from '../stores/svtstore';
@@ -52,9 +53,13 @@ export async function startApp(): Promise<void> {
   // The book store is made ahead of the router's install (which starts the first navigation); it finds
   // the router through the app.
   app.provide(routerKey, router);
-  // The texts of the first page: the current book in both text languages, and the interface texts of the
-  // first language, which the root view makes the interface locale when the reader chose it.
-  await app.runWithContext(() => Promise.all([useSvtStore().loadCurrentTexts(), loadCatalogue(useLangStore().lang)]));
+  // The texts of the first page: the current book in both text languages, and, when the reader chose the
+  // first language, its interface texts (the root view makes it the interface locale).
+  await app.runWithContext(() => {
+    const langs = useLangStore();
+    const chosen = languageFollowsDevice(langs.lang_set_by) ? undefined : langs.lang;
+    return Promise.all([useSvtStore().loadCurrentTexts(), chosen === undefined ? undefined : loadCatalogue(chosen)]);
+  });
   // The root view mounts in the task that installs the router, so what it hangs on the router (the page
   // views among them) sees the first navigation end.
   app.use(router);
