@@ -97,6 +97,15 @@ describe('song page', () => {
     expect(seen.feedback).toEqual([]);
   });
 
+  it('draws the information block and the footer below it when the author table cannot be loaded', async () => {
+    const page = await browser.newPage();
+    await page.route(/content-corvale-authors-[\w-]+\.json$/, (route) => route.abort());
+    await seedStorage(page, quietReader());
+    await open(page, '/songs/corvale/1/words');
+    await page.locator('[data-testid="hymn-info"]').waitFor();
+    await page.locator('[data-testid="history-footer"]').waitFor({ state: 'attached' });
+  });
+
   it('shows under new words only their own hymn information, never the one of the hymn before', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader({ 'svt.show_next_previous': bool(true) }));

@@ -106,10 +106,13 @@ export const useSvtStore = defineStore('svtstore', () => {
   const toc_lang = shownToc(() => langs.lang);
   const toc_lang_two = shownToc(() => langs.lang_two);
 
-  /** Resolves once the texts of the current book in both text languages are loaded. */
   /** The texts of the first page: the book's hymns in the languages shown, and its tune table (the tune line under the title). */
   function loadCurrentTexts(): Promise<void> {
     return services.loadTexts?.(current_book.value, [current_primary_lang.value, langs.lang, langs.lang_two, 'tunes']) ?? Promise.resolve();
+  }
+  /** Resolves once the main book's author table has loaded, or its load has failed (a later read tries again). */
+  function loadAuthors(): Promise<void> {
+    return services.loadTexts?.('corvale', ['authors']) ?? Promise.resolve();
   }
   const selected_song = computed<TocEntry | undefined>(() => toc_lang.value[current_number.value - 1]);
 
@@ -213,7 +216,7 @@ export const useSvtStore = defineStore('svtstore', () => {
 
   return {
     current_book, book_options, current_number, last_song_by_book,
-    current_primary_lang, toc, toc_lang, loadCurrentTexts, toc_lang_two, selected_song, current_book_obj,
+    current_primary_lang, toc, toc_lang, loadCurrentTexts, loadAuthors, toc_lang_two, selected_song, current_book_obj,
     current_book_color_base, current_book_color, selected_tune, get_author_by_shortname, get_hymns_for_tune,
     get_tune_by_midi, get_alt_tunes, get_tunes_with_meter, all_authors, get_composers, get_meters,
     setCurrentNumberAdvanced, setCurrentNumber, setCurrentNumberReal, setCurrentBookAndNumberReal, setCurrentBook,
