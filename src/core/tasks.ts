@@ -1,4 +1,6 @@
 /** The task (macrotask) after the next frame has been drawn: work that should follow a paint. */
+
+/** What draws frames: the window, or a stand-in in tests. */
 export interface FrameHost {
   requestAnimationFrame?: (run: () => void) => number;
 }

@@ -140,7 +140,7 @@ export function setInterfaceLocale(locale: string): void {
 function showLocale(locale: string): void {
   i18n.global.locale.value = locale;
   if (typeof document === 'undefined') return;
-  const shown = hasCatalogue(locale) && CATALOGUE_FILES[locale] !== '' && loaded.has(locale) ? locale : START_LOCALE;
+  const shown = loaded.has(locale) ? locale : START_LOCALE;
   document.documentElement.lang = languageTag(shown);
 }
 

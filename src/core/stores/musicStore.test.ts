@@ -6,8 +6,9 @@ import { encodeValue } from '../persist/codec';
 import { KEYS } from '../persist/keys';
 import type { RatingRecord, RecordingRecord, RegistrationRecord, StoredRating } from '../types';
 import {
-  compareRecordings, isIosWebKitAgent, isStatusDue, randomHexId, scrambleToken, STATUS_MAX_AGE_MS, useMusicStore,
+  compareRecordings, isStatusDue, randomHexId, scrambleToken, STATUS_MAX_AGE_MS, useMusicStore,
 } from './musicStore';
+import { isIosWebKitAgent } from '../platform/ios';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,7 +1,7 @@
 /**
  * What the tune player keeps across starts: mode and type, the data-use
  * warning, hymn and tune tweaks, the recordings status and the reader's
- * ratings. Also `isIosWebKit` and `randomHexId`.
+ * ratings. Also `randomHexId`.
  */
 import { defineStore } from 'pinia';
 import { KEYS } from '../persist/keys';
@@ -19,8 +19,6 @@ import { useSvtStore } from './svtstore';
 
 import { isIosWebKit } from '../platform/ios';
 
-export { isIosWebKit };
-export { isIosWebKitAgent } from '../platform/ios';
 
 /** 10 random bytes, each in lower-case hexadecimal without a leading zero, joined. */
 export function randomHexId(): string {
