@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { baseUrl, useBrowser } from './fixture';
 import { bool, num, open, quietReader, seedStorage, text } from './song-seed';
 import { startServicesServer, type ServicesServer } from './services-server';
-import { tap } from './pointer';
+import { tabTo, tap } from './pointer';
 import { useLocalServices } from './reader';
 import { KEYS } from '../src/core/persist/keys';
 import { decodeValue, UNREADABLE } from '../src/core/persist/codec';
@@ -333,9 +333,7 @@ describe('generated damage in every stored key', () => {
 
     // The keyboard's road to a hymn by number, the same whatever the stored choices.
     await page.keyboard.press('Escape');
-    for (let i = 0; i < 60 && await page.evaluate(() => document.activeElement?.getAttribute('aria-label')) !== 'Search by number'; i++) {
-      await page.keyboard.press('Tab');
-    }
+    await tabTo(page, page.getByRole('button', { name: 'Search by number', exact: true }), 60);
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.id === 'search_box');
     await page.keyboard.type('12');
