@@ -3,8 +3,8 @@ import { packagePart } from './package';
 
 describe('packagePart', () => {
   it.each([
-    ['assets/content-corvale-en-us-B1x_9aZ.js', 'content'],
-    ['assets/content-ond-sw_e-B1x_9aZ.js', 'content'],
+    ['assets/content-corvale-en-us-B1x_9aZ.json', 'content'],
+    ['assets/content-ond-sw_e-B1x_9aZ.json', 'content'],
     ['assets/content-zv-pol-B1x_9aZ.json', 'content'],
     // The registry's own module is code.
     ['assets/content-B1x_9aZ.js', 'code'],

@@ -5,9 +5,9 @@ import { join, relative } from 'node:path';
 export type PackagePart = 'code' | 'content' | 'tune files' | 'piano' | 'pictures';
 export const PACKAGE_PARTS: readonly PackagePart[] = ['code', 'content', 'tune files', 'piano', 'pictures'];
 
-/** A chunk that carries one content file of a book (named in the build set-up: content-<book>-<file>). */
+/** One content file of a book, as the build names it: content-<book>-<file>-<hash>.json. */
 export function isContentFile(path: string): boolean {
-  return /(^|\/)content-(corvale|ond|zv|tessaly)-[\w-]+\.(js|json)$/.test(path);
+  return /(^|\/)content-(corvale|ond|zv|tessaly)-[\w-]+\.json$/.test(path);
 }
 
 /** Which part of the package a built file (path relative to the build folder) belongs to. */

@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { PHONE, freshPage, type Screen } from './browser';
-import { isContentFile } from './package';
 
 /** Where the first verse of the hymn stands, in the app and the reference page alike. */
 const FIRST_VERSE = '[data-testid="verses"] > li .verse-one';
@@ -144,8 +143,7 @@ export async function measureStart(browser: Browser, url: string, dist: string, 
     const origin = new URL(url).origin;
     const startFiles = t.resources
       .filter((r) => r.end <= words && r.name.startsWith(origin) && /\.(js|css)(\?|$)/.test(r.name))
-      .map((r) => new URL(r.name).pathname)
-      .filter((p) => !isContentFile(p));
+      .map((r) => new URL(r.name).pathname);
     const startBytes = startFiles.reduce((n, p) => n + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0);
     const cls = t.shifts.filter((x) => x.start <= 3000).reduce((n, x) => n + x.value, 0);
     return { firstWords: words, lcp: t.lcp[t.lcp.length - 1] ?? words, tbt: totalBlockingTime(t.long, fcp), startBytes, startFiles, cls, blinks: t.blinks };

@@ -147,12 +147,12 @@ async function tapUntilAnswered(page: Page, url: string, x: number, y: number, d
   const before = read.resources
     .filter((r) => r.end <= read.answeredAt && r.name.startsWith(origin))
     .map((r) => new URL(r.name).pathname);
-  const code = before.filter((p) => /\.(js|css)$/.test(p) && !isContentFile(p));
+  const code = before.filter((p) => /\.(js|css)$/.test(p));
   return {
     firstTap: read.answeredAt,
     deadTaps: read.presses.slice(0, read.working).filter((p) => p.onControl).length,
     codeBytes: code.reduce((n, p) => n + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0),
-    contentFiles: before.filter(isContentFile).map((p) => (p.split('/').pop() ?? p).replace(/-[\w-]{8}\.(js|json)$/, '')),
+    contentFiles: before.filter(isContentFile).map((p) => (p.split('/').pop() ?? p).replace(/-[\w-]{8}\.json$/, '')),
   };
 }
 
