@@ -15,13 +15,13 @@ import ondTitle from './ond/title_block.html?raw';
 import zvTitle from './zv/title_block.html?raw';
 import tessalyTitle from './tessaly/title_block.html?raw';
 import type { AuthorMap, BookEntry, BookKey, BookOptions, HymnArray, LangKey, MetersTable, TuneMap } from './types';
-import { CONTENT_URLS, PRIMARY_LANG, fileOf, takeFirstText } from './firstTexts';
+import { CONTENT_URLS, PRIMARY_LANG, fileOf, takeEarlyAnswer } from './files';
 
 export * from './types';
 
 /** Fetches a built content file's text; the first page's files were asked for as the script started. */
 async function fetchText(url: string): Promise<string> {
-  const answer = await (takeFirstText(url) ?? fetch(url));
+  const answer = await (takeEarlyAnswer(url) ?? fetch(url));
   if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
   return answer.text();
 }

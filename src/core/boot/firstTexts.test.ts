@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeValue } from '../core/persist/codec';
-import { KEYS } from '../core/persist/keys';
+import { encodeValue } from '../persist/codec';
+import { KEYS } from '../persist/keys';
 import { firstFiles } from './firstTexts';
 
 function storageOf(values: Record<string, string>): Storage {
