@@ -8,6 +8,7 @@ import { sheetMusic } from './tools/svgs/vitePlugin';
 import { faSubset } from './tools/icons/faSubset';
 import { contentSecurity } from './tools/csp/vitePlugin';
 import { compiledCatalogues } from './tools/i18n/vitePlugin';
+import { laterKitStyles } from './tools/kitStyles/vitePlugin';
 import { readFileSync } from 'node:fs';
 
 /** The number of hymns of each book, the length of its primary array, taken from the edition's files at build time. */
@@ -56,6 +57,7 @@ export default defineConfig({
     sheetMusic(),
     faSubset(fileURLToPath(new URL('./src', import.meta.url))),
     vue({ template: { transformAssetUrls } }),
+    laterKitStyles(),
     quasar({ sassVariables: false }),
   ],
   define: {
