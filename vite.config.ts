@@ -7,6 +7,7 @@ import { midiModules } from './tools/content/gen/tunes/midiModulePlugin';
 import { sheetMusic } from './tools/svgs/vitePlugin';
 import { faSubset } from './tools/icons/faSubset';
 import { contentSecurity } from './tools/csp/vitePlugin';
+import { compiledCatalogues } from './tools/i18n/vitePlugin';
 import { readFileSync } from 'node:fs';
 
 /** The number of hymns of each book, the length of its primary array, taken from the edition's files at build time. */
@@ -50,6 +51,7 @@ export default defineConfig({
     preloadStartFonts(),
     // After the steps that write into the page: any inline script is hashed as shipped.
     contentSecurity(),
+    compiledCatalogues(),
     midiModules(),
     sheetMusic(),
     faSubset(fileURLToPath(new URL('./src', import.meta.url))),

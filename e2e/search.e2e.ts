@@ -123,6 +123,37 @@ describe('search box', () => {
     expect(new URL(page.url()).pathname).toBe('/songs/corvale/12/words');
   });
 
+  it('the field answers before its list has loaded: what is typed and an Enter pressed meanwhile carry over', async () => {
+    const page = await browser.newPage({ hasTouch: true });
+    await seedStorage(page, quietReader());
+    // The list's code is held back until the reader has typed and pressed Enter.
+    let arrive: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => { arrive = resolve; });
+    let asked = false;
+    await page.route(/\/assets\/SearchSelect-[\w-]+\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await open(page, '/songs/corvale/3/words');
+    expect(asked).toBe(false);
+    await tap(page, button(page, 'Search by number'), 'touch');
+    await focusedField(page);
+    await page.keyboard.type('12');
+    await page.keyboard.press('Enter');
+    expect(await field(page).inputValue()).toBe('12');
+    await expect.poll(() => asked).toBe(true);
+    arrive();
+    await page.waitForURL('**/songs/corvale/12/words');
+    expect(await titleText(page)).toMatch(/^12 /);
+    // the select that took over opens again from the button
+    await tap(page, button(page, 'Search by number'), 'touch');
+    await focusedField(page);
+    await page.keyboard.type('7');
+    await options(page).first().waitFor();
+    expect((await labels(page))[0]).toMatch(/^7: /);
+  });
+
   it('Enter right after typing searches the text typed, not the list still showing', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader());

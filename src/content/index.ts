@@ -15,12 +15,13 @@ import ondTitle from './ond/title_block.html?raw';
 import zvTitle from './zv/title_block.html?raw';
 import tessalyTitle from './tessaly/title_block.html?raw';
 import type { AuthorMap, BookEntry, BookKey, BookOptions, HymnArray, LangKey, MetersTable, TuneMap } from './types';
+import { CONTENT_URLS, PRIMARY_LANG, fileOf, takeEarlyAnswer } from './files';
 
 export * from './types';
 
-/** Fetches a built content file's text. */
+/** Fetches a built content file's text; the first page's files were asked for as the script started. */
 async function fetchText(url: string): Promise<string> {
-  const answer = await fetch(url);
+  const answer = await (takeEarlyAnswer(url) ?? fetch(url));
   if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
   return answer.text();
 }
@@ -31,8 +32,7 @@ async function fetchText(url: string): Promise<string> {
  * it nor makes a code cache of it when it is read again.
  */
 const FILES: Record<string, () => Promise<string>> = import.meta.env.PROD
-  ? Object.fromEntries(Object.entries(import.meta.glob<string>('./*/*.json', { query: '?url', import: 'default', eager: true }))
-    .map(([file, url]) => [file, () => fetchText(url)]))
+  ? Object.fromEntries(Object.entries(CONTENT_URLS).map(([file, url]) => [file, () => fetchText(url)]))
   : import.meta.glob<string>('./*/*.json', { query: '?raw', import: 'default' });
 
 /** The number of hymns of each book: the length of its primary array, counted when the app is built. */
@@ -41,10 +41,6 @@ export const HYMN_COUNTS: Record<BookKey, number> = __HYMN_COUNTS__;
 // JSON.parse's own result type: each file's form is held by the content checker at build time.
 const parsed = shallowReactive<Record<string, ReturnType<typeof JSON.parse>>>({});
 const loading = new Map<string, Promise<void>>();
-
-function fileOf(book: BookKey, part: string): string {
-  return `./${book}/${part === 'en' ? 'en-us' : part}.json`;
-}
 
 function load(file: string): Promise<void> {
   if (file in parsed) return Promise.resolve();
@@ -110,7 +106,7 @@ function buildCorvale(): BookEntry {
     label: 'Corvale Songs',
     value: 'corvale',
     numbers: [1, 500],
-    primary_lang: 'en-us',
+    primary_lang: PRIMARY_LANG.corvale,
     get tunes() { return read<TuneMap>(fileOf('corvale', 'tunes')); },
     get authors() { return read<AuthorMap>(fileOf('corvale', 'authors')); },
     get meters() { return read<MetersTable>(fileOf('corvale', 'meters')); },
@@ -120,13 +116,13 @@ function buildCorvale(): BookEntry {
   };
 }
 
-function buildBook(value: Exclude<BookKey, 'corvale'>, label: string, primary: 'fr' | 'pol' | 'en-us', title: string,
+function buildBook(value: Exclude<BookKey, 'corvale'>, label: string, title: string,
   codes: readonly LangKey[]): BookEntry {
   return {
     label,
     value,
     numbers: [1, HYMN_COUNTS[value]],
-    primary_lang: primary,
+    primary_lang: PRIMARY_LANG[value],
     title_block: title,
     more_about: '',
     langs: langsOf(value, codes),
@@ -136,8 +132,8 @@ function buildBook(value: Exclude<BookKey, 'corvale'>, label: string, primary: '
 export function buildBookOptions(): BookOptions {
   return {
     corvale: buildCorvale(),
-    ond: buildBook('ond', 'Ondrelle', 'fr', ondTitle, ['fr', 'kin', 'en-us', 'de', 'sw', 'sw_e']),
-    zv: buildBook('zv', 'Zaverin', 'pol', zvTitle, ['pol']),
-    tessaly: buildBook('tessaly', 'Tessaly Zovore', 'en-us', tessalyTitle, ['en-us']),
+    ond: buildBook('ond', 'Ondrelle', ondTitle, ['fr', 'kin', 'en-us', 'de', 'sw', 'sw_e']),
+    zv: buildBook('zv', 'Zaverin', zvTitle, ['pol']),
+    tessaly: buildBook('tessaly', 'Tessaly Zovore', tessalyTitle, ['en-us']),
   };
 }

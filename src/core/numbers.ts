@@ -21,6 +21,11 @@ export function finiteNumber(value: unknown): number | undefined {
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
 
+/** True for a time in milliseconds since 1970 that a Date can hold (at most 8.64e15 either side). */
+export function isDateTime(ms: unknown): ms is number {
+  return typeof ms === 'number' && Number.isFinite(ms) && Math.abs(ms) <= 8.64e15;
+}
+
 /** A hymn number as file names write it: its whole part in at least three digits (7 → "007"). */
 export const threeDigits = (n: number): string => String(Math.trunc(n)).padStart(3, '0');
 

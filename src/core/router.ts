@@ -25,6 +25,12 @@ export function currentHymnLocation(): RouteLocationRaw {
   };
 }
 
+/**
+ * A song view takes only the browsed history entry from its address: the book and number are the
+ * song page's, and a view handed them too would be drawn again after every step to another hymn.
+ */
+const browsedEntry = (route: RouteLocationNormalized) => ({ history: route.params.history });
+
 const routes: RouteRecordRaw[] = [
   {
     path: '/',
@@ -38,8 +44,8 @@ const routes: RouteRecordRaw[] = [
         component: SongsView,
         props: true,
         children: [
-          { path: 'music/:history?', name: 'music', component: () => import('src/song/MusicSong.vue'), props: true },
-          { path: 'words/:history?', name: 'words', component: WordsView, props: true },
+          { path: 'music/:history?', name: 'music', component: () => import('src/song/MusicSong.vue'), props: browsedEntry },
+          { path: 'words/:history?', name: 'words', component: WordsView, props: browsedEntry },
         ],
       },
       {

@@ -2,6 +2,7 @@ import type { App } from 'vue';
 import { createI18n } from 'vue-i18n';
 import en from './en-US.json';
 import { languageTag } from './languageTag';
+import { isDateTime } from 'src/core/numbers';
 
 /** The English catalogue is complete; its shape is the shape of every catalogue. */
 export type MessageSchema = typeof en;
@@ -148,16 +149,13 @@ export function getInterfaceLocale(): string {
   return i18n.global.locale.value;
 }
 
-/** Largest distance from the epoch, in milliseconds, that a Date can hold. */
-const MAX_TIME = 8.64e15;
-
 /**
  * A time (milliseconds since the epoch) in one of the named formats, in the
  * interface locale. A value no Date can hold (a damaged stored entry) gives
  * the empty text instead of throwing while a screen renders.
  */
 export function formatDate(ms: number, format: DateFormatName): string {
-  if (typeof ms !== 'number' || !Number.isFinite(ms) || Math.abs(ms) > MAX_TIME) return '';
+  if (!isDateTime(ms)) return '';
   return i18n.global.d(ms, format);
 }
 

@@ -19,8 +19,12 @@ const FIRST_VERSE = '[data-testid="verses"] > li';
 
 /**
  * Arms a probe for the next tap: from the tap's event time until the frame
- * that shows a new title and new first verse has been painted (the task
- * after the animation frame that drew them).
+ * that shows a new title and new first verse has been painted and the page
+ * answers again, that is until the work the tap left queued for after that
+ * frame (the address, the history, what follows a change of route) is done
+ * too: two timer tasks after the frame's animation callback, the first
+ * queued behind every timer set from that callback. Work the page leaves
+ * for idle time is not waited for: a tap goes before it.
  */
 const ARM_PROBE = `(() => {
   const words = () => (document.querySelector(${JSON.stringify(TITLE)})?.textContent ?? '') + '|' + (document.querySelector(${JSON.stringify(FIRST_VERSE)})?.textContent ?? '');
@@ -30,9 +34,7 @@ const ARM_PROBE = `(() => {
     addEventListener('click', (e) => { tapped = e.timeStamp; }, { capture: true, once: true });
     const done = () => {
       requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - tapped);
-        channel.port2.postMessage(0);
+        setTimeout(() => setTimeout(() => resolve(performance.now() - tapped), 0), 0);
       });
     };
     const observer = new MutationObserver(() => {
@@ -63,12 +65,28 @@ export function archivedHistoryScript(archived: number): string {
   })();`;
 }
 
+/**
+ * Waits until the page has nothing left to do, as when a reader reads the words before the next tap:
+ * two idle periods in a row of (nearly) the longest length the browser grants, which it gives only
+ * when no frame and no task is waiting (at most 5 s). A string, so the page runs it as written.
+ */
+const QUIET = `new Promise((resolve) => {
+  if (!window.requestIdleCallback) {
+    setTimeout(resolve, 500);
+    return;
+  }
+  const until = performance.now() + 5000;
+  let quiet = 0;
+  const wait = () => requestIdleCallback((deadline) => {
+    quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
+    if (quiet >= 2 || performance.now() > until) resolve();
+    else wait();
+  });
+  wait();
+})`;
+
 async function idle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => {
-    const w = window as unknown as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void };
-    if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: 3000 });
-    else setTimeout(resolve, 500);
-  }));
+  await page.evaluate(QUIET);
 }
 
 async function tapNext(page: Page): Promise<number> {

@@ -27,6 +27,12 @@ import { loadNoticePlugins } from '../notices';
 import { whenIdle } from '../idle';
 import { useSvtStore } from '../stores/svtstore';
 import { useLangStore } from '../stores/langstore';
+import { useHistoryStore } from '../stores/historystore';
+import { useSettingStore } from '../stores/settingstore';
+import { useTrackerStore } from '../stores/trackerStore';
+import { useAdStore } from '../stores/adStore';
+import { useLyricsStore } from '../stores/lyricsstore';
+import { useFavoritesStore } from '../stores/favoritesStore';
 import { loadCatalogue } from 'src/i18n';
 
 /** Calls `listener` when the page is hidden, closed or the app paused (or the window loses focus). */
@@ -54,11 +60,14 @@ export async function startApp(): Promise<void> {
   // the router through the app.
   app.provide(routerKey, router);
   // The texts of the first page: the current book in both text languages, and, when the reader chose the
-  // first language, its interface texts (the root view makes it the interface locale).
+  // first language, its interface texts (the root view makes it the interface locale). While they come,
+  // the other stores of the first page are made, out of the task that draws it.
   await app.runWithContext(() => {
     const langs = useLangStore();
     const chosen = languageFollowsDevice(langs.lang_set_by) ? undefined : langs.lang;
-    return Promise.all([useSvtStore().loadCurrentTexts(), chosen === undefined ? undefined : loadCatalogue(chosen)]);
+    const texts = Promise.all([useSvtStore().loadCurrentTexts(), chosen === undefined ? undefined : loadCatalogue(chosen)]);
+    for (const useStore of [useHistoryStore, useSettingStore, useTrackerStore, useAdStore, useLyricsStore, useFavoritesStore]) useStore();
+    return texts;
   });
   // The root view mounts in the task that installs the router, so what it hangs on the router (the page
   // views among them) sees the first navigation end.

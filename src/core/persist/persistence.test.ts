@@ -11,6 +11,9 @@ import type { HistoryValue } from '../types';
 
 afterEach(() => vi.restoreAllMocks());
 
+/** Lets the writes waiting for the page to be idle run (the test core runs them a step of work later). */
+const writesDone = () => new Promise((done) => setTimeout(done, 0));
+
 /** Makes the stores again over the same storage, as a restart does. */
 function restart(data: Map<string, string>) {
   return createTestCore({ stored: Object.fromEntries(data) });
@@ -31,7 +34,7 @@ describe('persisted store fields', () => {
     const { platform } = createTestCore();
     useFavoritesStore().addToFavorites('corvale', 12);
     useSvtStore().setCurrentNumber(7);
-    await nextTick();
+    await writesDone();
 
     restart(platform.storage.data);
     expect(useFavoritesStore().current_book_favorites).toEqual([12]);
@@ -121,7 +124,7 @@ describe('persisted store fields', () => {
     const { platform, persistence } = createTestCore();
     const svt = useSvtStore();
     svt.setCurrentNumber(7);
-    await nextTick();
+    await writesDone();
     platform.storage.failing.add(KEYS.history);
     svt.setCurrentNumber(8);
     svt.setCurrentNumber(9);

@@ -4,8 +4,8 @@
  * later change, at any depth, is written back without the writer's help:
  *
  * - a small value at the end of the current step of work;
- * - a large one (a long history) once the page has been painted and is idle,
- *   several changes in one write, so a tap never waits for it;
+ * - a large one, and the history whatever its length, once the page has been
+ *   painted and is idle, several changes in one write, so a tap never waits for it;
  * - everything still waiting as soon as the page is hidden.
  *
  * A write that storage refuses (full, disabled) leaves the key unsaved: every
@@ -28,6 +28,13 @@ export interface CommitResult {
 
 /** A value whose stored text is at least this long is written after the page has been painted. */
 const LARGE_TEXT = 32_000;
+
+/**
+ * Keys written after the page has been painted and is idle whatever their length: the history grows
+ * by an entry with every hymn read, and reading it through and writing it would hold up each step to
+ * another hymn (and the current hymn waits for it, below).
+ */
+const WRITTEN_LATER: ReadonlySet<PersistKey> = new Set([KEYS.history]);
 
 /**
  * Keys written only while the keys they name have no write waiting or failed:
@@ -151,8 +158,8 @@ export class Persistence {
     });
   }
 
-  private isLarge(entry: Entry): boolean {
-    return entry.size >= LARGE_TEXT;
+  private isLarge(key: PersistKey, entry: Entry): boolean {
+    return entry.size >= LARGE_TEXT || WRITTEN_LATER.has(key);
   }
 
   /** One pass over the waiting keys: small ones only (`all` false), or all of them. */
@@ -166,7 +173,7 @@ export class Persistence {
         this.pending.delete(key);
         continue;
       }
-      if ((!all && this.isLarge(entry)) || WRITTEN_AFTER[key]?.some((k) => this.pending.has(k))) {
+      if ((!all && this.isLarge(key, entry)) || WRITTEN_AFTER[key]?.some((k) => this.pending.has(k))) {
         if (!all) this.queueLater();
         continue;
       }

@@ -5,6 +5,7 @@
  * of its own: every page view comes from `trackerStore`.
  */
 import { config, loopbackBase } from '../config';
+import { whenIdle } from '../idle';
 
 export { loopbackBase };
 import type { KeyValueStorage } from '../platform/types';
@@ -47,10 +48,24 @@ function randomHex(length: number): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').slice(0, length);
 }
 
-/** Sends each request as a form POST that needs no answer and carries no cookie or referrer. */
+/**
+ * Sends each request as a form POST that needs no answer and carries no cookie or referrer. Requests
+ * go out in idle time, in the order they were made (starting one takes a phone several milliseconds,
+ * which a tap on play or on a hymn must not wait for), and at once when the page is hidden or left.
+ */
 function formPostSender(fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)): TrackerEnvironment['send'] {
   let warned = false;
-  return (endpoint, params) => {
+  const waiting: Array<[string, URLSearchParams]> = [];
+  const sendWaiting = () => {
+    for (const [endpoint, params] of waiting.splice(0)) post(endpoint, params);
+  };
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') sendWaiting();
+    });
+    window.addEventListener('pagehide', sendWaiting);
+  }
+  const post = (endpoint: string, params: URLSearchParams) => {
     fetchFn(endpoint, {
       method: 'POST',
       body: params,
@@ -70,6 +85,10 @@ function formPostSender(fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)
       }
       console.warn(`Statistics request failed: POST ${path}: ${err instanceof Error ? err.message : String(err)}`);
     });
+  };
+  return (endpoint, params) => {
+    waiting.push([endpoint, params]);
+    if (waiting.length === 1) whenIdle(sendWaiting);
   };
 }
 

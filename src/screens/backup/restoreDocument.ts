@@ -7,6 +7,7 @@
 import lt from 'semver/functions/lt';
 import { BOOK_KEYS, isBookKey, type BookKey } from 'src/content/types';
 import { updateHistory } from 'src/core/migrate';
+import { isDateTime } from 'src/core/numbers';
 import { isRecord, isSongView, type FavoriteEntry, type FavoritesValue, type HistoryEntry, type HistoryValue, type HymnTweak, type TuneTweak, type UnknownRecord } from 'src/core/types';
 import type { HymnTweaks, TuneTweaks } from './backupDocument';
 
@@ -41,8 +42,6 @@ const KEY_LIMIT = 12;
  * stay exact whole numbers.
  */
 const ID_LIMIT = 2 ** 32;
-/** The range of times a date can hold, in milliseconds either side of 1970. */
-const TIME_LIMIT = 8.64e15;
 
 /** A tune path: meter folder, slash, tune name, ".mid" (".mid2", ".mid3" for further versions). */
 const TUNE_PATH = /^[^/\s]+\/[^/\s]+\.mid[23]?$/;
@@ -154,7 +153,7 @@ function historyEntry(value: unknown, book: BookKey, ranges: BookRanges, path: s
   if (id === undefined || id < 0 || id > ID_LIMIT) refuse(`${path}.id`, `must be a whole number from 0 to ${ID_LIMIT}`);
   const hymn = hymnAt(entry.hymn, book, ranges, `${path}.hymn`);
   const { date, view, sung } = entry;
-  if (typeof date !== 'number' || !Number.isFinite(date) || Math.abs(date) > TIME_LIMIT) refuse(`${path}.date`, 'must be a time in milliseconds');
+  if (!isDateTime(date)) refuse(`${path}.date`, 'must be a time in milliseconds');
   if (!Array.isArray(view) || view.length !== 1 || !isSongView(view[0])) refuse(`${path}.view`, 'must be ["words"] or ["music"]');
   if (sung !== undefined && typeof sung !== 'boolean') refuse(`${path}.sung`, 'must be true or false');
   return { id, hymn, date, view: [view[0]], ...(sung === undefined ? {} : { sung }) };

@@ -137,6 +137,25 @@ describe('search box', () => {
     expect(box.pendingEnter).toBeUndefined();
   });
 
+  it('an Enter held by the light field at start waits its full time for the select that replaces it', async () => {
+    const { box, field, calls } = setup();
+    // The light field: it keeps the text, and asks the select (not yet there) for the filter.
+    const light = { filter: vi.fn(), focus: vi.fn(), blur: vi.fn(), updateInputValue: vi.fn() };
+    box.bindField(light);
+    box.clickNumber();
+    const input = document.createElement('input');
+    input.value = '12';
+    input.addEventListener('keyup', (e) => box.searchkeydown(e));
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    expect(light.filter).toHaveBeenLastCalledWith('12');
+    vi.advanceTimersByTime(PENDING_ENTER_MS - 1);
+    box.bindField(field);
+    vi.advanceTimersByTime(PENDING_ENTER_MS - 1);
+    field.filter('12');
+    await flush();
+    expect(calls.opened).toEqual([12]);
+  });
+
   it('records the typed term of a text search when its hymn is chosen, newest first', async () => {
     const { box, field, calls, enter } = setup(['older']);
     box.clickSearch();

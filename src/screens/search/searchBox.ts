@@ -31,6 +31,18 @@ export function isSearchField(el: unknown): el is SearchField {
   return ['filter', 'focus', 'blur', 'updateInputValue'].every((name) => typeof Reflect.get(el, name) === 'function');
 }
 
+/**
+ * What the light field drawn at start hands on to the select that replaces it: whether it has the
+ * focus, the text typed in it, whether a filter was asked for (and not yet run), and `release`,
+ * which lets its focus go without closing the search.
+ */
+export interface Handover {
+  focused: boolean;
+  text: string;
+  filter: boolean;
+  release(): void;
+}
+
 /** The field's update operation: set the options in `set`, then run `after` once they are shown. */
 export type FilterUpdate = (set: () => void, after?: () => void) => void;
 
@@ -73,6 +85,11 @@ export function createSearchBox(deps: SearchBoxDeps) {
 
   function bindField(field: SearchField | null): void {
     search_box.value = field;
+    // An Enter held for a field that could not search waits its full time for the new one.
+    if (field && pendingEnter.value !== undefined) {
+      if (pendingTimer !== undefined) clearTimeout(pendingTimer);
+      pendingTimer = setTimeout(clearPendingEnter, PENDING_ENTER_MS);
+    }
   }
 
   function textMode(): void {

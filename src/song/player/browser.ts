@@ -7,10 +7,35 @@ import type { MediaLike } from './mediaSource';
 import type { TunePlayerDeps } from './tunePlayer';
 import { tune_file_loaders } from 'src/assets/tune_file_loaders';
 
+/**
+ * The page's one audio context. Making one takes a phone over ten milliseconds of the tap that opens
+ * the player, so a player that goes away leaves it suspended for the next one, which resumes it.
+ */
+let kept: AudioContext | undefined;
+
+function pageContext(): EngineContext {
+  if (kept && kept.state !== 'closed') {
+    // In the opening tap, which lets a context start.
+    if (kept.state !== 'running') kept.resume().catch(() => undefined);
+    return kept;
+  }
+  kept = new AudioContext();
+  return kept;
+}
+
+function keepContext(ctx: EngineContext): void {
+  if (ctx !== kept) {
+    ctx.close().catch(() => undefined);
+    return;
+  }
+  if (kept.state === 'running') kept.suspend().catch(() => undefined);
+}
+
 /** Makes the engine; call it inside the reader's gesture so the audio context may start. */
 function createBrowserEngine(host: EngineHost): Promise<MidiEngine> {
   return MidiEngine.create(host, {
-    createContext: (): EngineContext => new AudioContext(),
+    createContext: pageContext,
+    releaseContext: keepContext,
     pianoBuffers: (ctx) => sharedPianoBuffers(ctx),
     attachUnmute: (ctx) => attachUnmute(ctx, { allowBackgroundPlayback: false, forceIOSBehavior: false }, browserUnmuteEnvironment(silent_mp3)),
   });

@@ -233,6 +233,24 @@ describe('MidiEngine lifetime', () => {
     expect(disposeUnmute).toHaveBeenCalledOnce();
   });
 
+  it('hands its context to the release it was given instead of closing it, its sound cut from the context first', async () => {
+    const ctx = new FakeAudioContext();
+    const gain = vi.spyOn(ctx, 'createGain');
+    const released = vi.fn();
+    const host = { key: () => 0, tempo: () => 110, mode: () => '1x', pitchGiven() {}, playbackEnded() {}, lyricTick() {}, progress() {} };
+    const engine = await MidiEngine.create(host, { createContext: () => ctx, pianoBuffers: async () => fakeBuffers(), releaseContext: released });
+    const output = gain.mock.results[0]!.value as { disconnect(): void };
+    const cut = vi.spyOn(output, 'disconnect');
+    engine.load(midiFile([[note(0, 60), note(480, 60, 0)]]));
+    engine.player.play();
+    vi.advanceTimersByTime(10);
+    expect(ctx.started).toHaveLength(1);
+    engine.dispose();
+    expect(cut).toHaveBeenCalledOnce();
+    expect(released).toHaveBeenCalledWith(ctx);
+    expect(ctx.closed).toBe(false);
+  });
+
   it('closes the context when the piano cannot be decoded', async () => {
     const ctx = new FakeAudioContext();
     const host = { key: () => 0, tempo: () => 110, mode: () => '1x', pitchGiven() {}, playbackEnded() {}, lyricTick() {}, progress() {} };

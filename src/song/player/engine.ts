@@ -9,7 +9,7 @@
 import type { LyricEntry } from 'src/core/types';
 import { decodeUtf8Bytes } from './midiFile';
 import { MidiFilePlayer, type MidiEvent } from './midiFilePlayer';
-import { SampledPiano, type DecodingContext, type PianoBuffers, type PianoVoice, type PlayingContext } from './piano';
+import { SampledPiano, type DecodingContext, type GainLike, type PianoBuffers, type PianoVoice, type PlayingContext } from './piano';
 import type { Unmute, UnmuteContext } from './unmute';
 import { AudioClock, type ClockContext } from './audioClock';
 
@@ -34,6 +34,8 @@ export type EngineContext = PlayingContext & DecodingContext & UnmuteContext & C
 
 export interface EngineDeps {
   createContext(): EngineContext;
+  /** Lets go of the context when the engine is done with it (by default it is closed). */
+  releaseContext?(ctx: EngineContext): void;
   /** The decoded piano samples (shared across players). */
   pianoBuffers(ctx: EngineContext): Promise<PianoBuffers>;
   attachUnmute?(ctx: EngineContext): Unmute;
@@ -56,6 +58,10 @@ function lyricBundleOf(tracks: readonly (readonly MidiEvent[])[]): LyricEntry[][
   return bundle;
 }
 
+function closeContext(ctx: EngineContext): void {
+  ctx.close().catch(() => undefined);
+}
+
 export class MidiEngine {
   readonly ctx: EngineContext;
   readonly piano: SampledPiano;
@@ -66,14 +72,21 @@ export class MidiEngine {
   private readonly host: EngineHost;
   private readonly unmute: Unmute | undefined;
   private readonly clock: AudioClock;
+  private readonly release: (ctx: EngineContext) => void;
+  private readonly output: GainLike;
   private closed = false;
 
-  private constructor(host: EngineHost, ctx: EngineContext, buffers: PianoBuffers, unmute: Unmute | undefined) {
+  private constructor(host: EngineHost, ctx: EngineContext, buffers: PianoBuffers, unmute: Unmute | undefined, release: (ctx: EngineContext) => void) {
     this.host = host;
     this.ctx = ctx;
     this.unmute = unmute;
+    this.release = release;
     this.clock = new AudioClock(ctx);
-    this.piano = new SampledPiano(ctx, buffers);
+    // The engine's own way out: cut when it is disposed, so voices still fading in a context kept for
+    // the next player are not heard again when that one resumes it.
+    this.output = ctx.createGain();
+    this.output.connect(ctx.destination);
+    this.piano = new SampledPiano(ctx, buffers, this.output);
     this.player = new MidiFilePlayer({
       event: (e) => this.handleEvent(e),
       endOfFile: () => this.host.playbackEnded(),
@@ -83,13 +96,14 @@ export class MidiEngine {
   /** Makes the context (call inside the reader's gesture), decodes the piano and builds the player. */
   static async create(host: EngineHost, deps: EngineDeps): Promise<MidiEngine> {
     const ctx = deps.createContext();
+    const release = deps.releaseContext ?? closeContext;
     const unmute = deps.attachUnmute?.(ctx);
     try {
       const buffers = await deps.pianoBuffers(ctx);
-      return new MidiEngine(host, ctx, buffers, unmute);
+      return new MidiEngine(host, ctx, buffers, unmute, release);
     } catch (err) {
       unmute?.dispose();
-      await ctx.close().catch(() => undefined);
+      release(ctx);
       throw err;
     }
   }
@@ -143,13 +157,14 @@ export class MidiEngine {
     this.sounding_notes.clear();
   }
 
-  /** Stops the player, silences the piano, detaches the unmute service and closes the context. */
+  /** Stops the player, silences the piano, detaches the unmute service and lets go of the context. */
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
     this.player.dispose();
     this.silence();
     this.unmute?.dispose();
-    this.ctx.close().catch(() => undefined);
+    this.output.disconnect();
+    this.release(this.ctx);
   }
 }

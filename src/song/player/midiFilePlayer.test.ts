@@ -134,4 +134,14 @@ describe('MidiFilePlayer loading', () => {
     vi.advanceTimersByTime(10);
     expect(log).toEqual(['72 @5']);
   });
+
+  it('reads a file loaded again only once, and again when its bytes have changed since', () => {
+    const player = new MidiFilePlayer({ event: () => undefined, endOfFile: () => undefined });
+    const bytes = midiFile([[on(0, 60), on(480, 60, 0)]]);
+    const first = player.load(bytes);
+    expect(player.load(bytes)).toBe(first);
+    const changed = bytes.indexOf(60);
+    bytes[changed] = 67;
+    expect(player.load(bytes)[0]!.find((e) => e.name === 'Note on')?.noteNumber).toBe(67);
+  });
 });

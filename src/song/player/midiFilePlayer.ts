@@ -27,6 +27,27 @@ export interface MidiFilePlayerHandlers {
 const PASS_MS = 5;
 const DEFAULT_TEMPO = 120;
 
+/**
+ * Files read before, by the bytes they were read from: a tune loaded again (the same hymn after a
+ * new player opened, or after another hymn) is not parsed again. An entry holds a copy of the bytes
+ * and is used only while they are still the same.
+ */
+const readFiles = new WeakMap<Uint8Array, { copy: Uint8Array; file: MidiFileData }>();
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function readOnce(bytes: Uint8Array): MidiFileData {
+  const known = readFiles.get(bytes);
+  if (known && sameBytes(known.copy, bytes)) return known.file;
+  const file = readMidiFile(bytes);
+  readFiles.set(bytes, { copy: bytes.slice(), file });
+  return file;
+}
+
 export class MidiFilePlayer {
   private readonly handlers: MidiFilePlayerHandlers;
   private readonly now: () => number;
@@ -59,7 +80,7 @@ export class MidiFilePlayer {
     this.stop();
     this.file = undefined;
     this.next = [];
-    const file = readMidiFile(bytes);
+    const file = readOnce(bytes);
     this.file = file;
     this.bpm = file.tempo ?? DEFAULT_TEMPO;
     this.rewindTo(0);
