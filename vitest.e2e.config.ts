@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { LongestFirst } from './e2e/sequencer';
 
 // Browser tests: the built app served by `vite preview`, driven by the system
 // chromium through playwright-core. The global setup builds nothing: the
@@ -15,6 +16,7 @@ export default defineConfig({
     expect: { poll: { timeout: 10000 } },
     hookTimeout: 120000,
     fileParallelism: true,
+    sequence: { sequencer: LongestFirst },
     // A file's tests run one after another, each page with a chromium of its own renderer: half the
     // cores (4 to 8) keeps every page's own work from waiting for a core.
     maxWorkers: Math.min(8, Math.max(4, Math.floor(availableParallelism() / 2))),

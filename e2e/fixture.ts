@@ -1,4 +1,4 @@
-import { inject, afterAll, beforeAll, expect } from 'vitest';
+import { inject, afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../tools/chromium';
 
@@ -6,8 +6,10 @@ export const baseUrl = (): string => inject('baseUrl');
 
 /**
  * One browser per test file; each call of `newPage` gets a fresh context
- * (empty storage), so tests never share a reader's state. The built page
- * carries its security policy: anything it refuses fails the file.
+ * (empty storage), so tests never share a reader's state. A test's pages close
+ * when it ends (their timers and audio no longer take the machine from the next
+ * tests); those of tests that run side by side close with the file. The built
+ * page carries its security policy: anything it refuses fails the file.
  */
 export function useBrowser() {
   let browser: Browser | undefined;
@@ -16,8 +18,12 @@ export function useBrowser() {
   beforeAll(async () => {
     browser = await launchChromium();
   });
+  const closeAll = () => Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+  afterEach(async ({ task }) => {
+    if (!task.concurrent) await closeAll();
+  });
   afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+    await closeAll();
     await browser?.close();
     expect(refused, 'refused by the page\'s security policy').toEqual([]);
   });

@@ -1,8 +1,8 @@
 /**
  * The one test command: type check, lint, unit tests, build, browser tests,
  * and one short run of the benchmarks (it checks they still measure every figure).
- * Steps that do not need each other run side by side: the type check, lint, unit
- * tests and the build first; then, on the build, the browser tests and the short
+ * Steps that do not need each other run side by side: the type check, lint, content
+ * check, unit tests and the build first; then, on the build, the browser tests and the short
  * benchmarks (whose budgets are not asserted, so a shared machine changes no result).
  * Each step's output is printed whole when it ends, with its time.
  * Ends with a plain "N passed, N failed" line summing every suite; a failing
@@ -66,7 +66,9 @@ async function suite(label: string, configArgs: string[]): Promise<void> {
 }
 
 async function afterBuild(): Promise<void> {
-  if (!(await run('build', 'npm', ['run', 'build', '--silent']))) {
+  // `npm run build` is the content check and then this; the check runs as a step of its own beside
+  // it (the browser tests need only the built app). The build prints its warnings, not every file.
+  if (!(await run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']))) {
     total.failed += 1;
     return;
   }
@@ -79,6 +81,7 @@ async function afterBuild(): Promise<void> {
 await Promise.all([
   step('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']),
   step('lint', 'npm', ['run', 'lint', '--silent']),
+  step('content check', 'npx', ['tsx', 'tools/content/check.ts', '--quiet']),
   suite('unit', []),
   ...(quick ? [] : [afterBuild()]),
 ]);
