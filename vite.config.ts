@@ -62,7 +62,8 @@ export default defineConfig({
   ],
   define: {
     __HYMN_COUNTS__: JSON.stringify(hymnCounts()),
-    __VUE_I18N_FULL_INSTALL__: true,
+    // The translator installs no components or directive of its own: the screens import `<i18n-t>` where used.
+    __VUE_I18N_FULL_INSTALL__: false,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
   },
