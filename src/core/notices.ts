@@ -1,7 +1,9 @@
 /**
  * Notifications and dialogs. The kit's two plugins are not part of the start:
- * they are loaded once the first page is up (`loadNoticePlugins`), and every
- * notice or dialog asked for waits for them, so none asked for early is lost.
+ * the notifications' is loaded once the first page is up (`loadNoticePlugins`),
+ * the dialogs' (with the fields and options a dialog can hold) when the first
+ * dialog is asked for. Every notice or dialog asked for waits for its plugin,
+ * so none asked for early is lost.
  */
 import type { App } from 'vue';
 import type { DialogChainObject, QDialogOptions, QNotifyCreateOptions, QVueGlobals } from 'quasar';
@@ -19,14 +21,30 @@ const ready = new Promise<QVueGlobals>((resolve) => {
   resolveReady = resolve;
 });
 
-/** Loads and installs the notification and dialog plugins into `app` (the notifications mount an app of their own). */
+let parentApp: App | undefined;
+
+/** Loads and installs the notification plugin into `app` (the notifications mount an app of their own). */
 export async function loadNoticePlugins(app: App): Promise<void> {
-  const plugins = await Promise.all([import('quasar/src/plugins/notify/Notify.js'), import('quasar/src/plugins/dialog/Dialog.js')]);
+  const { default: plugin } = await import('quasar/src/plugins/notify/Notify.js');
   const $q = app.config.globalProperties.$q;
-  for (const { default: plugin } of plugins) {
-    if (isInstallable(plugin)) plugin.install({ $q, parentApp: app });
-  }
+  if (isInstallable(plugin)) plugin.install({ $q, parentApp: app });
+  parentApp = app;
   resolveReady($q);
+}
+
+let dialogs: Promise<QVueGlobals> | undefined;
+
+/** The dialog plugin, loaded and installed the first time; a failed load is tried again the next time. */
+function dialogPlugin(): Promise<QVueGlobals> {
+  dialogs ??= ready.then(async ($q) => {
+    const { default: plugin } = await import('quasar/src/plugins/dialog/Dialog.js');
+    if (isInstallable(plugin) && parentApp) plugin.install({ $q, parentApp });
+    return $q;
+  }).catch((err: unknown) => {
+    dialogs = undefined;
+    throw err;
+  });
+  return dialogs;
 }
 
 /** Shows a notification once the plugin is in. */
@@ -36,5 +54,5 @@ export function notify(options: QNotifyCreateOptions): void {
 
 /** Opens a dialog once the plugin is in. */
 export function dialog(options: QDialogOptions): Promise<DialogChainObject> {
-  return ready.then(($q) => $q.dialog(options));
+  return dialogPlugin().then(($q) => $q.dialog(options));
 }
