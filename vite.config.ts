@@ -8,7 +8,9 @@ import { sheetMusic } from './tools/svgs/vitePlugin';
 import { faSubset } from './tools/icons/faSubset';
 import { contentSecurity } from './tools/csp/vitePlugin';
 import { compiledCatalogues } from './tools/i18n/vitePlugin';
-import { readFileSync } from 'node:fs';
+import { laterKitStyles } from './tools/kitStyles/vitePlugin';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** The number of hymns of each book, the length of its primary array, taken from the edition's files at build time. */
 function hymnCounts(): Record<string, number> {
@@ -46,9 +48,30 @@ function preloadStartFonts(): Plugin {
   };
 }
 
+/**
+ * The entry chunk is nearly all run as the app starts: the engine is told so (its "all functions
+ * called on load" hint, the chunk's first line), and compiles it while it streams in, off the main
+ * thread, instead of each function on the main thread when first called.
+ */
+function compileEntryAtLoad(): Plugin {
+  return {
+    name: 'svt-compile-entry-at-load',
+    apply: 'build',
+    // Once written: the build's own last steps still put lines ahead of the chunk's code before that.
+    writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !file.isEntry || !options.dir) continue;
+        const path = join(options.dir, file.fileName);
+        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preloadStartFonts(),
+    compileEntryAtLoad(),
     // After the steps that write into the page: any inline script is hashed as shipped.
     contentSecurity(),
     compiledCatalogues(),
@@ -56,11 +79,13 @@ export default defineConfig({
     sheetMusic(),
     faSubset(fileURLToPath(new URL('./src', import.meta.url))),
     vue({ template: { transformAssetUrls } }),
+    laterKitStyles(),
     quasar({ sassVariables: false }),
   ],
   define: {
     __HYMN_COUNTS__: JSON.stringify(hymnCounts()),
-    __VUE_I18N_FULL_INSTALL__: true,
+    // The translator installs no components or directive of its own: the screens import `<i18n-t>` where used.
+    __VUE_I18N_FULL_INSTALL__: false,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
   },

@@ -62,7 +62,8 @@ describe('search box', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL('**/songs/corvale/12/words');
     expect(await titleText(page)).toMatch(/^12 /);
-    expect(await historyLength(page)).toBe(before + 1);
+    // the history is stored once the page is idle
+    await expect.poll(() => historyLength(page)).toBe(before + 1);
     expect(await stored(page, 'svt.history.search_history')).toBeUndefined();
     // the search has closed and both buttons show again
     await button(page, 'Search by number').waitFor();

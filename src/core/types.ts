@@ -114,7 +114,11 @@ export interface LanguageEntry {
 }
 
 /** A hymn as the book store hands it out for one language. */
-export type TocEntry = HymnRecord & { dir: Dir; soon?: boolean };
+/**
+ * A hymn as a language's toc gives it. A translation without a chorus of its own shows the primary
+ * one: `chorus_lang` and `chorus_dir` then name the language and direction that chorus is written in.
+ */
+export type TocEntry = HymnRecord & { dir: Dir; soon?: boolean; chorus_lang?: LangCode; chorus_dir?: Dir };
 
 export interface LyricEntry {
   track: number;

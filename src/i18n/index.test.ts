@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, type Plugin } from 'vue';
 import { mount } from '@vue/test-utils';
-import { useI18n } from 'vue-i18n';
+import { Translation, useI18n } from 'vue-i18n';
 import { formatDate, getInterfaceLocale, i18n, installI18n, loadCatalogue, makeI18n, setInterfaceLocale } from './index';
 import { localeMessages } from './catalogues';
 
@@ -133,8 +133,9 @@ describe('date formats', () => {
 });
 
 describe('<i18n-t>: elements in place of placeholders', () => {
+  // The screens that use it import it, as here.
   const render = (template: string, plugin: Plugin = { install: installI18n }, data: Record<string, string> = {}) =>
-    mount(defineComponent({ data: () => data, template }), { global: { plugins: [plugin] } });
+    mount(defineComponent({ data: () => data, template }), { global: { plugins: [plugin], components: { 'i18n-t': Translation } } });
 
   it('puts the default content in place of {0}, as the given element', () => {
     const wrapper = render('<i18n-t keypath="about.useSearch" tag="b" scope="global"><i class="icon">search</i></i18n-t>');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildVerseList, chorusAfter, chorusDir, cutVerse, type LyricEntry } from './wordsVerses';
+import { buildVerseList, chorusAfter, cutVerse, type LyricEntry } from './wordsVerses';
 
 const verse = (n: number) => [`line ${n} a`, `line ${n} b`];
 const song = (count: number) => ({ verses: Array.from({ length: count }, (_, i) => verse(i + 1)) });
@@ -91,22 +91,5 @@ describe('chorusAfter', () => {
     ['second language chorus but no second language', 0, { ...base, hasChorus: false, secondHasChorus: true }, 'none'],
   ])('%s', (_name, index, opts, expected) => {
     expect(chorusAfter(index, opts)).toBe(expected);
-  });
-});
-
-describe('chorusDir', () => {
-  const own = ['own chorus'];
-  const english = ['Chorus in English'];
-  it.each([
-    ['its own chorus keeps the translation\'s direction', { chorus: own, dir: 'rtl' as const }, 'rtl'],
-    ['the primary chorus shown in its place takes the primary direction', { chorus: english, dir: 'rtl' as const }, 'ltr'],
-    ['no chorus: the entry\'s direction', { dir: 'rtl' as const }, 'rtl'],
-    ['the primary record itself', { chorus: english, dir: 'ltr' as const }, 'ltr'],
-  ])('%s', (_name, entry, dir) => {
-    expect(chorusDir(entry, { chorus: english }, 'ltr')).toBe(dir);
-  });
-
-  it('is undefined for no entry', () => {
-    expect(chorusDir(undefined, { chorus: english }, 'ltr')).toBeUndefined();
   });
 });

@@ -4,7 +4,6 @@
  * highlighting applies, each verse is cut into pieces against the lyric
  * entries of its lyric list, so a piece can light up on its tick.
  */
-import type { Dir } from 'src/content/types';
 
 export interface LyricEntry {
   track: number;
@@ -107,15 +106,3 @@ export function chorusAfter(
   return 'none';
 }
 
-/**
- * The direction of the language a chorus is written in. A translation that has no chorus of its own
- * shows the primary record's (the very same list of lines), which keeps the primary language's direction.
- */
-export function chorusDir(
-  entry: { chorus?: readonly string[]; dir?: Dir } | undefined,
-  primary: { chorus?: readonly string[] } | undefined,
-  primaryDir: Dir,
-): Dir | undefined {
-  if (!entry) return undefined;
-  return entry.chorus !== undefined && entry.chorus === primary?.chorus ? primaryDir : entry.dir;
-}

@@ -24,7 +24,7 @@ const FIRST_VERSE = '[data-testid="verses"] > li';
  * frame (the address, the history, what follows a change of route) is done
  * too: two timer tasks after the frame's animation callback, the first
  * queued behind every timer set from that callback. Work the page leaves
- * for idle time is not waited for: a tap goes before it.
+ * for idle time is not waited for.
  */
 const ARM_PROBE = `(() => {
   const words = () => (document.querySelector(${JSON.stringify(TITLE)})?.textContent ?? '') + '|' + (document.querySelector(${JSON.stringify(FIRST_VERSE)})?.textContent ?? '');

@@ -91,6 +91,10 @@ describe('toc', () => {
     expect(german?.verses).toEqual([['Zeile']]);
     expect(german?.chorus).toBe(primary?.[1]?.chorus);
     expect(german?.title).toBe('Hymn 2');
+    // The primary chorus in place of a missing one is marked as written in the primary language,
+    // also from a translation written the other way; an own chorus, or none, is not marked.
+    expect([german?.chorus_lang, german?.chorus_dir, svt.toc('ar')[1]?.chorus_dir, svt.toc('ar')[1]?.dir]).toEqual(['en-us', 'ltr', 'ltr', 'rtl']);
+    expect([svt.toc('ar')[0]?.chorus_lang, svt.toc('none')[1]?.chorus_lang]).toEqual([undefined, undefined]);
     expect(primary?.[1]?.verses).toEqual([['Hymn 2 line']]);
   });
 

@@ -38,8 +38,9 @@ function withDir(record: HymnRecord, dir: Dir): TocEntry {
 /**
  * The hymns of `book` for language `code`: the primary records (with their
  * direction written in) for the primary language or "none"; the translation
- * laid over each primary record for a language the book has; else primary
- * copies marked `soon`. Copies are shallow: the words are never copied.
+ * laid over each primary record for a language the book has (a primary chorus
+ * shown in it marked with its language and direction); else primary copies
+ * marked `soon`. Copies are shallow: the words are never copied.
  */
 export function buildToc(book: BookEntry, code: string, dirMap: Partial<Record<string, Dir>>): TocEntry[] {
   const primaryDir = dirMap[book.primary_lang] ?? 'ltr';
@@ -52,6 +53,11 @@ export function buildToc(book: BookEntry, code: string, dirMap: Partial<Record<s
     const t = translation[p];
     if (!t) return { ...r, soon: true };
     const entry: TocEntry = { ...r, ...t, dir: t.soon === true ? r.dir : dir };
+    // The primary chorus in place of a missing one is read in the primary language.
+    if (entry.chorus !== undefined && entry.chorus === r.chorus) {
+      entry.chorus_lang = book.primary_lang;
+      entry.chorus_dir = primaryDir;
+    }
     return entry;
   });
 }

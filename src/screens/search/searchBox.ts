@@ -84,9 +84,10 @@ export function createSearchBox(deps: SearchBoxDeps) {
     deps.search_history().map((term) => ({ value: term, label: term, dir: deps.history_dir(), history: true })));
 
   function bindField(field: SearchField | null): void {
+    const replaced = field !== null && field !== search_box.value;
     search_box.value = field;
-    // An Enter held for a field that could not search waits its full time for the new one.
-    if (field && pendingEnter.value !== undefined) {
+    // An Enter held for a field that could not search waits its full time for the one replacing it.
+    if (replaced && pendingEnter.value !== undefined) {
       if (pendingTimer !== undefined) clearTimeout(pendingTimer);
       pendingTimer = setTimeout(clearPendingEnter, PENDING_ENTER_MS);
     }

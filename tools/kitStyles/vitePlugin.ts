@@ -1,0 +1,31 @@
+/**
+ * The kit's styles used off the first screen (`src/core/boot/kitLater.sass`) are fetched with the
+ * first screen, panel or plugin loaded later: every app module reached by `import()`, and the kit's
+ * notification and dialog plugins, import that sheet, so the build hands it to each such chunk as a
+ * style sheet fetched before the chunk runs. No later screen is drawn before its styles are there.
+ */
+import type { Plugin } from 'vite';
+
+const SHEET = 'src/core/boot/kitLater.sass';
+/** The app's own modules loaded by `import()` that may draw. */
+const APP = /\/src\/.+\.(vue|ts)$/;
+/** The kit's notice plugins, which the app loads by `import()` only. */
+const NOTICES = /\/quasar\/src\/plugins\/(notify\/Notify|dialog\/Dialog)\.js$/;
+
+export function laterKitStyles(): Plugin {
+  const lazy = new Set<string>();
+  return {
+    name: 'svt-later-kit-styles',
+    apply: 'build',
+    async resolveDynamicImport(specifier, importer) {
+      if (typeof specifier !== 'string' || !importer) return null;
+      const resolved = await this.resolve(specifier, importer, { skipSelf: true });
+      if (resolved && !resolved.external && APP.test(resolved.id)) lazy.add(resolved.id);
+      return null;
+    },
+    transform(code, id) {
+      if (!lazy.has(id) && !NOTICES.test(id)) return null;
+      return { code: `import ${JSON.stringify(SHEET)};\n${code}`, map: null };
+    },
+  };
+}
