@@ -1,16 +1,16 @@
 /**
  * The kit's styles used off the first screen (`src/core/boot/kitLater.sass`) are fetched with the
- * first screen, panel or plugin loaded later: every app module reached by `import()`, and the kit's
- * notification and dialog plugins, import that sheet, so the build hands it to each such chunk as a
- * style sheet fetched before the chunk runs. No later screen is drawn before its styles are there.
+ * first screen or panel loaded later: every app module reached by `import()` imports that sheet, so
+ * the build hands it to each such chunk as a style sheet fetched before the chunk runs. No later
+ * screen is drawn before its styles are there. The kit's notice plugins, loaded after the start, do
+ * not take it: the notifications' styles are in the first sheet, and dialogs are opened only from a
+ * screen that brings it.
  */
 import type { Plugin } from 'vite';
 
 const SHEET = 'src/core/boot/kitLater.sass';
 /** The app's own modules loaded by `import()` that may draw. */
 const APP = /\/src\/.+\.(vue|ts)$/;
-/** The kit's notice plugins, which the app loads by `import()` only. */
-const NOTICES = /\/quasar\/src\/plugins\/(notify\/Notify|dialog\/Dialog)\.js$/;
 
 export function laterKitStyles(): Plugin {
   const lazy = new Set<string>();
@@ -24,7 +24,7 @@ export function laterKitStyles(): Plugin {
       return null;
     },
     transform(code, id) {
-      if (!lazy.has(id) && !NOTICES.test(id)) return null;
+      if (!lazy.has(id)) return null;
       return { code: `import ${JSON.stringify(SHEET)};\n${code}`, map: null };
     },
   };
