@@ -95,6 +95,25 @@ describe('search box', () => {
     expect(box.options).toEqual([{ value: 'grace', label: 'grace', dir: 'ltr', history: true }]);
   });
 
+  it('a field that takes the focus late (the kit holds it while a list still opens) lists the recent searches once it has it, and only then', () => {
+    const { box, field } = setup(['grace']);
+    let heldFocus: (() => void) | undefined;
+    // As the kit's select: a focus asked for waits, and a filter for a field without the focus does nothing.
+    field.focus.mockImplementation(() => { heldFocus = () => { field.focused = true; box.fieldFocused(); }; });
+    const search = field.filter.getMockImplementation();
+    field.filter.mockImplementation((text: string) => { if (field.focused) search?.(text); });
+    box.clickSearch();
+    expect(box.options).toEqual([]);
+    heldFocus?.();
+    expect(box.options).toEqual([{ value: 'grace', label: 'grace', dir: 'ltr', history: true }]);
+    // A focus after the list was made, or after the search closed, asks for nothing more.
+    const runs = field.filter.mock.calls.length;
+    box.fieldFocused();
+    box.blurSearch(new FocusEvent('blur'));
+    box.fieldFocused();
+    expect(field.filter.mock.calls.length).toBe(runs);
+  });
+
   it('typing "12" and Enter before the input debounce opens hymn 12, not the first hymn listed for "1"', async () => {
     const { box, field, calls, enter } = setup();
     box.clickNumber();

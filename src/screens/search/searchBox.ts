@@ -77,6 +77,8 @@ export function createSearchBox(deps: SearchBoxDeps) {
   const pendingEnter = shallowRef<SearchOption | null | undefined>(undefined);
   /** The text the filter last ran for, to tell whether the list shown belongs to the typed text. */
   let filteredText: string | undefined;
+  /** An empty list was asked for and no filter has run since (the field did not have the focus yet). */
+  let emptyListWanted = false;
   let pendingTimer: ReturnType<typeof setTimeout> | undefined;
   let statisticsTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -107,13 +109,25 @@ export function createSearchBox(deps: SearchBoxDeps) {
     show_search.value = 'num';
   }
 
-  /** Runs the filter for an empty text with the field focused; the list opens when it has options. */
+  /**
+   * Runs the filter for an empty text with the field focused; the list opens when it has options.
+   * The kit holds a focus asked for while a list is still opening (the one a number search just
+   * chose from, say) and runs no filter for a field without the focus: the empty list is then
+   * asked for again when the field gets the focus (`fieldFocused`).
+   */
   function openEmpty(): void {
     const field = search_box.value;
     if (!field) return;
+    emptyListWanted = true;
     field.focus();
     field.updateInputValue('', true);
-    field.filter('');
+    if (emptyListWanted) field.filter('');
+  }
+
+  /** The field got the focus: an empty list asked for while it had none is made now. */
+  function fieldFocused(): void {
+    if (!emptyListWanted || show_search.value === undefined) return;
+    search_box.value?.filter('');
   }
 
   function clickSearch(): void {
@@ -128,6 +142,7 @@ export function createSearchBox(deps: SearchBoxDeps) {
   }
 
   function close(): void {
+    emptyListWanted = false;
     show_search.value = undefined;
     search_term.value = null;
     search_box.value?.blur();
@@ -196,6 +211,7 @@ export function createSearchBox(deps: SearchBoxDeps) {
   }
 
   function search(typed: string, update: FilterUpdate, abort: () => void): void {
+    emptyListWanted = false;
     if (typed !== '') lastTypedTerm.value = typed;
     filteredText = typed;
     const outcome = runSearch(typed, search_type.value, deps.lists());
@@ -256,7 +272,7 @@ export function createSearchBox(deps: SearchBoxDeps) {
   return reactive({
     show_search, search_term, search_placeholder, search_type, search_icon, options, search_box,
     lastTypedTerm, pendingEnter, historyOptions,
-    bindField, clickSearch, clickNumber, blurSearch, searchkeydown, search, selected, removeSearchHistory, dispose,
+    bindField, clickSearch, clickNumber, blurSearch, fieldFocused, searchkeydown, search, selected, removeSearchHistory, dispose,
   });
 }
 
