@@ -1,9 +1,9 @@
 /**
  * Notifications and dialogs. The kit's two plugins are not part of the start:
- * the notifications' is loaded once the first page is up (`loadNoticePlugins`),
- * the dialogs' (with the fields and options a dialog can hold) when the first
- * dialog is asked for. Every notice or dialog asked for waits for its plugin,
- * so none asked for early is lost.
+ * each is loaded with the first notice or dialog asked for, once the app has
+ * been handed over (`loadNoticePlugins`, after the first page is up). Every
+ * notice or dialog asked for waits for its plugin, so none asked for early is
+ * lost; a plugin that fails to load is tried again with the next one.
  */
 import type { App } from 'vue';
 import type { DialogChainObject, QDialogOptions, QNotifyCreateOptions, QVueGlobals } from 'quasar';
@@ -16,43 +16,51 @@ function isInstallable(plugin: object): plugin is InstallablePlugin {
   return 'install' in plugin && typeof plugin.install === 'function';
 }
 
-let resolveReady: (q: QVueGlobals) => void = () => undefined;
-const ready = new Promise<QVueGlobals>((resolve) => {
-  resolveReady = resolve;
+let handOver: (app: App) => void = () => undefined;
+const appReady = new Promise<App>((resolve) => {
+  handOver = resolve;
 });
 
-let parentApp: App | undefined;
-
-/** Loads and installs the notification plugin into `app` (the notifications mount an app of their own). */
-export async function loadNoticePlugins(app: App): Promise<void> {
-  const { default: plugin } = await import('quasar/src/plugins/notify/Notify.js');
-  const $q = app.config.globalProperties.$q;
-  if (isInstallable(plugin)) plugin.install({ $q, parentApp: app });
-  parentApp = app;
-  resolveReady($q);
+/**
+ * Hands `app` to the notices: the plugins install into it (the notifications mount an app of their
+ * own) when first needed, so none is fetched at start unless a notice is due.
+ */
+export function loadNoticePlugins(app: App): Promise<void> {
+  handOver(app);
+  return Promise.resolve();
 }
 
-let dialogs: Promise<QVueGlobals> | undefined;
+type PluginModule = { default: object };
 
-/** The dialog plugin, loaded and installed the first time; a failed load is tried again the next time. */
-function dialogPlugin(): Promise<QVueGlobals> {
-  dialogs ??= ready.then(async ($q) => {
-    const { default: plugin } = await import('quasar/src/plugins/dialog/Dialog.js');
-    if (isInstallable(plugin) && parentApp) plugin.install({ $q, parentApp });
-    return $q;
-  }).catch((err: unknown) => {
-    dialogs = undefined;
-    throw err;
-  });
-  return dialogs;
+/** A plugin loaded and installed once, when first asked for; a failed load is tried again next time. */
+function lazyPlugin(load: () => Promise<PluginModule>): () => Promise<QVueGlobals> {
+  let installed: Promise<QVueGlobals> | undefined;
+  return () => {
+    installed ??= appReady.then(async (app) => {
+      const { default: plugin } = await load();
+      const $q = app.config.globalProperties.$q;
+      if (isInstallable(plugin)) plugin.install({ $q, parentApp: app });
+      return $q;
+    }).catch((err: unknown) => {
+      installed = undefined;
+      throw err;
+    });
+    return installed;
+  };
 }
+
+const notifications = lazyPlugin(() => import('quasar/src/plugins/notify/Notify.js'));
+// The dialogs' plugin brings the fields and options a dialog can hold.
+const dialogs = lazyPlugin(() => import('quasar/src/plugins/dialog/Dialog.js'));
 
 /** Shows a notification once the plugin is in. */
 export function notify(options: QNotifyCreateOptions): void {
-  void ready.then(($q) => $q.notify(options));
+  notifications().then(($q) => $q.notify(options), (err: unknown) => {
+    console.error(`A notice could not be shown: ${err instanceof Error ? err.message : String(err)}`);
+  });
 }
 
 /** Opens a dialog once the plugin is in. */
 export function dialog(options: QDialogOptions): Promise<DialogChainObject> {
-  return dialogPlugin().then(($q) => $q.dialog(options));
+  return dialogs().then(($q) => $q.dialog(options));
 }
