@@ -100,19 +100,22 @@ describe('search box', () => {
     expect((await page.locator('[data-testid="search-option-lines"]').first().innerText()).toLowerCase()).toContain('grace');
   });
 
-  it.each<[string, Pointer, Parameters<typeof browser.newPage>[0]]>([
-    ['on a phone', 'touch', { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true }],
-    ['by mouse', 'mouse', {}],
-  ])('%s, a word search opened within a second of a number search\'s Enter shows the recent searches and then what is typed, choosing nothing by itself', async (_name, pointer, device) => {
+  const phone = { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true };
+  it.each<[string, Pointer, Parameters<typeof browser.newPage>[0], boolean]>([
+    ['on a phone', 'touch', phone, true],
+    ['by mouse', 'mouse', {}, true],
+    // the number's list is still opening when the word search is tapped
+    ['on a phone, Enter before the number\'s list and the word search tapped at once', 'touch', phone, false],
+  ])('%s, a word search opened within a second of a number search\'s Enter shows the recent searches and then what is typed, choosing nothing by itself', async (_name, pointer, device, waitForList) => {
     const page = await browser.newPage(device);
     await seedStorage(page, quietReader({ 'svt.history.search_history': objt(['faith']) }));
     await open(page, '/songs/corvale/1/words');
     await tap(page, button(page, 'Search by number'), pointer);
     await focusedField(page);
     await page.keyboard.type('12');
-    await options(page).first().waitFor();
+    if (waitForList) await options(page).first().waitFor();
     await page.keyboard.press('Enter');
-    await page.waitForURL('**/songs/corvale/12/words');
+    if (waitForList) await page.waitForURL('**/songs/corvale/12/words');
     // at once, well inside the second that an Enter finding no list waits for one
     await tap(page, button(page, 'Search by word'), pointer);
     await focusedField(page);
