@@ -8,8 +8,7 @@
  * the load, and since the loaded texts are held reactively, whatever read the
  * field is recomputed when they arrive. `loadTexts` waits for them.
  */
-import { markRaw, shallowReactive } from 'vue';
-import corvalePreface from './corvale/preface.html?raw';
+import { markRaw, shallowReactive, shallowRef } from 'vue';
 import corvaleTitle from './corvale/title_block.html?raw';
 import ondTitle from './ond/title_block.html?raw';
 import zvTitle from './zv/title_block.html?raw';
@@ -90,6 +89,24 @@ export function textsLoaded(book: BookKey, parts: readonly string[]): boolean {
   });
 }
 
+/** The main book's preface: loaded when the book about page first reads it, not with the start. */
+const preface = shallowRef<string | undefined>(undefined);
+let prefaceLoading: Promise<void> | undefined;
+
+/** Resolves once the main book's preface is loaded (a failed load is tried again at the next read). */
+export function loadPreface(): Promise<void> {
+  prefaceLoading ??= import('./corvale/preface.html?raw').then(
+    (module) => {
+      preface.value = module.default;
+    },
+    (err: unknown) => {
+      prefaceLoading = undefined;
+      console.error(`Loading the book preface failed: ${err instanceof Error ? err.message : String(err)}`);
+    },
+  );
+  return prefaceLoading;
+}
+
 /** A `langs` map over the book's language files; "en" shares the "en-us" array. */
 function langsOf(book: BookKey, codes: readonly LangKey[]): Partial<Record<LangKey, HymnArray>> {
   const langs: Partial<Record<LangKey, HymnArray>> = {};
@@ -111,7 +128,10 @@ function buildCorvale(): BookEntry {
     get authors() { return read<AuthorMap>(fileOf('corvale', 'authors')); },
     get meters() { return read<MetersTable>(fileOf('corvale', 'meters')); },
     title_block: corvaleTitle,
-    more_about: corvalePreface,
+    get more_about() {
+      if (preface.value === undefined) void loadPreface();
+      return preface.value ?? '';
+    },
     langs: langsOf('corvale', ['en-us', 'de', 'koo', 'lug', 'ar', 'yor']),
   };
 }

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildBookOptions, hasContent, HYMN_COUNTS, loadTexts, textsLoaded } from '../../../src/content/index';
+import { buildBookOptions, hasContent, HYMN_COUNTS, loadPreface, loadTexts, textsLoaded } from '../../../src/content/index';
 import { BOOK_KEYS } from '../../../src/content/types';
 
 // The registry is built in code from the edition's files; these are the rules it keeps.
@@ -9,6 +9,7 @@ describe('book registry', () => {
   // seconds of work that a loaded machine stretches past the 10 s a hook gets by default.
   beforeAll(async () => {
     for (const key of BOOK_KEYS) await loadTexts(key, [...Object.keys(books[key].langs), 'tunes', 'authors', 'meters']);
+    await loadPreface();
   }, 60000);
 
   it('holds the four books in order, each under its own key', () => {
