@@ -82,6 +82,11 @@ const SCREENS: Array<[string, Step]> = [
     await open(page, '/songs/corvale/1/words');
     await tap(page, button(page, 'Menu'));
     await page.locator('[data-testid="book-select"]').waitFor();
+    // Scanned once it has slid in: halfway, its texts stand over the page and its fading backdrop.
+    await page.waitForFunction(() => !document.getAnimations().some((a) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return target?.closest('.q-drawer-container') != null;
+    }));
   }],
 ];
 
