@@ -11,6 +11,12 @@ const TRIGGERS = ['pointerover', 'pointerdown', 'keydown', 'focusin'] as const;
 const tooltip = shallowRef<Component | null>(null);
 let armed = false;
 
+/** Loads the tooltip at the reader's next move. */
+function arm(): void {
+  armed = true;
+  for (const name of TRIGGERS) addEventListener(name, load, { capture: true, passive: true });
+}
+
 function load(): void {
   for (const name of TRIGGERS) removeEventListener(name, load, true);
   afterNextFrame().then(afterNextFrame).then(() => import('quasar/src/components/tooltip/QTooltip.js')).then(
@@ -19,7 +25,7 @@ function load(): void {
     },
     (err: unknown) => {
       // The next move tries again.
-      armed = false;
+      arm();
       console.error(`Loading the tooltips failed: ${err instanceof Error ? err.message : String(err)}`);
     },
   );
@@ -27,9 +33,6 @@ function load(): void {
 
 /** The tooltip component once loaded, else null; the first call waits for the reader's first move. */
 export function useLazyTooltip(): Readonly<typeof tooltip> {
-  if (!armed && typeof addEventListener === 'function') {
-    armed = true;
-    for (const name of TRIGGERS) addEventListener(name, load, { capture: true, passive: true });
-  }
+  if (!armed && typeof addEventListener === 'function') arm();
   return tooltip;
 }

@@ -1,7 +1,7 @@
 /**
  * Notifications and dialogs. The kit's two plugins are not part of the start:
  * each is loaded with the first notice or dialog asked for, once the app has
- * been handed over (`loadNoticePlugins`, after the first page is up). Every
+ * been handed over (`handAppToNotices`, after the first page is up). Every
  * notice or dialog asked for waits for its plugin, so none asked for early is
  * lost; a plugin that fails to load is tried again with the next one.
  */
@@ -25,9 +25,8 @@ const appReady = new Promise<App>((resolve) => {
  * Hands `app` to the notices: the plugins install into it (the notifications mount an app of their
  * own) when first needed, so none is fetched at start unless a notice is due.
  */
-export function loadNoticePlugins(app: App): Promise<void> {
+export function handAppToNotices(app: App): void {
   handOver(app);
-  return Promise.resolve();
 }
 
 type PluginModule = { default: object };

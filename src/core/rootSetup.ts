@@ -29,6 +29,11 @@ function darkSettingOf(mode: string): DarkSetting {
 
 type LangStore = ReturnType<typeof useLangStore>;
 
+/** Whether the first language was left to the device's (or never set): the interface then stays English. */
+export function languageFollowsDevice(by: unknown): boolean {
+  return by === undefined || by === null || by === '' || by === 'undefined' || by === 'locale';
+}
+
 /**
  * Settles the text languages at start. Until the reader chooses, they follow
  * the device ("en-us" when it names no language) and the interface stays in
@@ -36,11 +41,6 @@ type LangStore = ReturnType<typeof useLangStore>;
  * first language (storage of an older version) gets the device's language
  * and nothing else changes.
  */
-/** Whether the first language was left to the device's (or never set): the interface then stays English. */
-export function languageFollowsDevice(by: unknown): boolean {
-  return by === undefined || by === null || by === '' || by === 'undefined' || by === 'locale';
-}
-
 function settleLanguages(langs: LangStore, deviceTag: string | undefined, setInterfaceLocale: (locale: string) => void): void {
   if (languageFollowsDevice(langs.lang_set_by)) {
     if (!langs.determineLanguageFromLocale(deviceTag)) langs.setLang({ lang: 'en-us', by: 'locale' });

@@ -23,7 +23,7 @@ import { PERSISTENCE, Persistence } from '../persist/persistence';
 import { CORE_SERVICES } from '../services';
 import { runStartup } from '../startup';
 import { languageFollowsDevice } from '../rootSetup';
-import { loadNoticePlugins } from '../notices';
+import { handAppToNotices } from '../notices';
 import { whenIdle } from '../idle';
 import { useSvtStore } from '../stores/svtstore';
 import { useLangStore } from '../stores/langstore';
@@ -74,5 +74,5 @@ export async function startApp(): Promise<void> {
   app.use(router);
   app.mount('#q-app');
   // Notifications and dialogs are not on the first page: their plugins follow it.
-  whenIdle(() => void loadNoticePlugins(app));
+  whenIdle(() => handAppToNotices(app));
 }
