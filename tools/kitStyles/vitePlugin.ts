@@ -11,8 +11,8 @@ import type { Plugin } from 'vite';
 const SHEET = 'src/core/boot/kitLater.sass';
 /** The app's own modules loaded by `import()` that may draw. */
 const APP = /\/src\/.+\.(vue|ts)$/;
-/** Loaded by `import()` but drawing with the first sheet: the start's own graphs (the libraries, the app that makes the first page). */
-const FIRST_SHEET = /\/src\/core\/boot\//;
+/** Loaded by `import()` but drawing with the first sheet or not at all: the start's own graphs, the statistics sender. */
+const FIRST_SHEET = /\/src\/core\/(?:boot|tracking)\//;
 
 export function laterKitStyles(): Plugin {
   const lazy = new Set<string>();
