@@ -113,7 +113,7 @@ export function totalBlockingTime(long: readonly { start: number; duration: numb
  * own waits put a helper script of several hundred KB into the page, whose evaluation (50-90 ms at
  * the slowdown) would be a long task of the start being measured, in the middle of it.
  */
-export async function pollInPage(cdp: CDPSession, expression: string, timeoutMs: number, what: string): Promise<void> {
+async function pollInPage(cdp: CDPSession, expression: string, timeoutMs: number, what: string): Promise<void> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => ({ result: { value: false } }));
