@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture';
 import { bool, open, quietReader, seedStorage, text } from './song-seed';
 import { tap } from './pointer';
+import { installClock } from './clock';
 
 interface Counts {
   timeouts: number;
@@ -127,7 +128,7 @@ describe('an hour of use', () => {
   it('holds no more timers, listeners, audio contexts or voices at its end than after its first minutes, and archives the history', async () => {
     // A wide screen, where the history drawer opens beside the page.
     const page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
-    await page.clock.install();
+    await installClock(page);
     await installCounters(page);
     await seedStorage(page, quietReader({
       'svt.show_next_previous': bool(true),

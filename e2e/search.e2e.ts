@@ -29,6 +29,19 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const field = (page: Page) => page.locator('#search_box');
 const focusedField = (page: Page) => page.waitForFunction(() => document.activeElement?.id === 'search_box');
 
+/** Holds back the code of the search field's list (the select) until `arrive`; `asked` tells whether the page asked for it. */
+async function holdSearchList(page: Page): Promise<{ asked: () => boolean; arrive: () => void }> {
+  let arrive: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => { arrive = resolve; });
+  let asked = false;
+  await page.route(/\/assets\/SearchSelect-[\w-]+\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  return { asked: () => asked, arrive };
+}
+
 /** A line of the English words with a typographic apostrophe, and the term that finds it typed with "'". */
 function apostropheTerm(): { term: string; first: number } {
   for (const hymn of english) {
@@ -85,16 +98,23 @@ describe('search box', () => {
     expect((await labels(page))[0]).toMatch(first);
   });
 
-  it('a tap on the other search button while one search is open switches the mode and keeps the field', async () => {
+  it.each<[string, boolean]>([
+    ['', false],
+    // the tap lands on the light field drawn at start, its list still on the way
+    [', also before the list has loaded', true],
+  ])('a tap on the other search button while one search is open switches the mode and keeps the field%s', async (_name, holdList) => {
     const page = await browser.newPage({ hasTouch: true });
     await seedStorage(page, quietReader());
+    const list = holdList ? await holdSearchList(page) : undefined;
     await open(page, '/songs/corvale/1/words');
     await tap(page, button(page, 'Search by number'), 'touch');
     await focusedField(page);
+    if (list) await expect.poll(list.asked).toBe(true);
     await tap(page, button(page, 'Search by word'), 'touch');
     await button(page, 'Search by number').waitFor();
     await focusedField(page);
     expect(await field(page).getAttribute('type')).toBe('text');
+    list?.arrive();
     await page.keyboard.type('grace');
     await page.locator('[data-testid="search-option-lines"]').first().waitFor();
     expect((await page.locator('[data-testid="search-option-lines"]').first().innerText()).toLowerCase()).toContain('grace');
@@ -131,23 +151,16 @@ describe('search box', () => {
     const page = await browser.newPage({ hasTouch: true });
     await seedStorage(page, quietReader());
     // The list's code is held back until the reader has typed and pressed Enter.
-    let arrive: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => { arrive = resolve; });
-    let asked = false;
-    await page.route(/\/assets\/SearchSelect-[\w-]+\.js$/, async (route) => {
-      asked = true;
-      await held;
-      await route.continue();
-    });
+    const list = await holdSearchList(page);
     await open(page, '/songs/corvale/3/words');
-    expect(asked).toBe(false);
+    expect(list.asked()).toBe(false);
     await tap(page, button(page, 'Search by number'), 'touch');
     await focusedField(page);
     await page.keyboard.type('12');
     await page.keyboard.press('Enter');
     expect(await field(page).inputValue()).toBe('12');
-    await expect.poll(() => asked).toBe(true);
-    arrive();
+    await expect.poll(list.asked).toBe(true);
+    list.arrive();
     await page.waitForURL('**/songs/corvale/12/words');
     expect(await titleText(page)).toMatch(/^12 /);
     // the select that took over opens again from the button

@@ -5,10 +5,11 @@
  * where it has one, pass or fail).
  *
  *   npx tsx tools/bench/run.ts            full run; exits 1 when a budget is missed
- *   npx tsx tools/bench/run.ts --short    one run per figure, no budgets; exits 0 when every figure was measured
+ *   npx tsx tools/bench/run.ts --short    one run per figure, groups side by side, no budgets; exits 0 when every figure was measured
  *   options: --runs N (runs per figure), --dist DIR (serve a finished build instead of building),
  *            --only start,tap,reading,memory,search,player,content,package (measure only these groups)
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Browser } from 'playwright-core';
 import { CPU_SLOWDOWN, launch } from './browser';
 import { PACKAGE_PARTS, packageBytes } from './package';
@@ -37,8 +38,12 @@ const KB = 1e3;
 
 const figures: Figure[] = [];
 const details: string[] = [];
+/** The place of the group a figure belongs to: groups that run side by side keep the table's order. */
+const groupPlace = new AsyncLocalStorage<number>();
+const placeOf = new Map<Figure, number>();
 const add = (f: Figure): void => {
   figures.push(f);
+  placeOf.set(f, groupPlace.getStore() ?? 0);
 };
 
 /** Runs one group of figures; a throw marks its figures as not measured, with the reason. */
@@ -220,22 +225,27 @@ async function main(): Promise<number> {
   try {
     browser = await launch();
     const b = browser;
-    if (wanted('start')) await group(['first words on screen', 'blocking time at start', 'start-up bytes (gzip)', 'layout shift, phone', 'layout shift, desktop', 'controls drawn twice at start'], () => startFigures(b, served.url, served.dist));
-    if (wanted('tap')) {
-      await group(['first working tap, fresh', 'first working tap, fresh, menu', 'first working tap, returning', 'taps on a control that did not answer', 'code before the first working tap',
-        'other texts before the first working tap', 'second start, longest task'], () => tapFigures(b, served.url, served.dist));
-    }
-    if (wanted('reading')) await group(['next hymn', 'next hymn, long history'], () => readingFigures(b, served.url));
-    if (wanted('memory')) await group(['memory after 20 hymns', 'memory with the player open'], () => memoryFigures(b, served.url));
-    if (wanted('search')) await searchFigures();
-    if (wanted('player')) await playerFigures(served.url);
-    if (wanted('content')) await contentFigures();
-    if (wanted('package')) packageFigures(served.dist);
+    const groups: Array<[string, () => Promise<void>]> = [
+      ['start', () => group(['first words on screen', 'blocking time at start', 'start-up bytes (gzip)', 'layout shift, phone', 'layout shift, desktop', 'controls drawn twice at start'], () => startFigures(b, served.url, served.dist))],
+      ['tap', () => group(['first working tap, fresh', 'first working tap, fresh, menu', 'first working tap, returning', 'taps on a control that did not answer', 'code before the first working tap',
+        'other texts before the first working tap', 'second start, longest task'], () => tapFigures(b, served.url, served.dist))],
+      ['reading', () => group(['next hymn', 'next hymn, long history'], () => readingFigures(b, served.url))],
+      ['memory', () => group(['memory after 20 hymns', 'memory with the player open'], () => memoryFigures(b, served.url))],
+      ['search', searchFigures],
+      ['player', () => playerFigures(served.url)],
+      ['content', contentFigures],
+      ['package', async () => packageFigures(served.dist)],
+    ];
+    const chosen = groups.map(([name, body], place) => [name, () => groupPlace.run(place, body)] as const).filter(([name]) => wanted(name));
+    // A full run measures one group at a time on a quiet machine. The short run only checks that every
+    // figure is measured, and runs the groups side by side (each page in a context of its own).
+    if (short) await Promise.all(chosen.map(([, run]) => run()));
+    else for (const [, run] of chosen) await run();
   } finally {
     await browser?.close();
     await served.close();
   }
-  const rows = figures.map(judge);
+  const rows = [...figures].sort((a, b) => (placeOf.get(a) ?? 0) - (placeOf.get(b) ?? 0)).map(judge);
   console.log(`\nbenchmarks: ${short ? 'short mode, one run per figure, budgets not asserted' : `median of ${runs} runs`}; chromium CPU slowed ${CPU_SLOWDOWN}x; ${((Date.now() - t0) / 1000).toFixed(0)} s\n`);
   console.log(formatTable(rows));
   for (const d of details) console.log(`\n${d}`);

@@ -217,17 +217,25 @@ describe('search box', () => {
     expect(calls.tracked).toEqual([['word', 499]]);
   });
 
-  it.each<[string, boolean, string | undefined]>([
-    ['towards a search button switches to the other mode', true, 'num'],
-    ['elsewhere closes the search', false, undefined],
-  ])('losing the focus %s', (_name, toButton, mode) => {
-    const { box } = setup();
+  it.each<[string, 'button' | 'icon' | 'helper' | 'elsewhere', string | undefined, boolean]>([
+    ['towards a search button switches to the other mode', 'button', 'num', true],
+    ['towards a part of a search button switches to the other mode', 'icon', 'num', true],
+    // as a touch on the button ends: the tap's mouse-down that follows chooses the mode
+    ['towards a search button\'s focus helper keeps the mode and takes the focus back', 'helper', 'str', true],
+    ['elsewhere closes the search', 'elsewhere', undefined, false],
+  ])('losing the focus %s', (_name, towards, mode, refocused) => {
+    const { box, field } = setup();
     box.clickSearch();
     const button = document.createElement('button');
     button.className = 'mysearchbtn';
-    const inner = document.createElement('i');
-    button.append(inner);
-    box.blurSearch(new FocusEvent('blur', { relatedTarget: toButton ? inner : document.createElement('div') }));
+    const icon = document.createElement('i');
+    const helper = document.createElement('span');
+    helper.className = 'q-focus-helper';
+    button.append(icon, helper);
+    const focusesBefore = field.focus.mock.calls.length;
+    const target = { button, icon, helper, elsewhere: document.createElement('div') }[towards];
+    box.blurSearch(new FocusEvent('blur', { relatedTarget: target }));
     expect(box.show_search).toBe(mode);
+    expect(field.focus.mock.calls.length > focusesBefore).toBe(refocused);
   });
 });

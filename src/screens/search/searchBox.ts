@@ -151,6 +151,13 @@ export function createSearchBox(deps: SearchBoxDeps) {
   function blurSearch(event: FocusEvent): void {
     const towards = event.relatedTarget instanceof Element ? event.relatedTarget : null;
     const own = event.target instanceof Element ? event.target : null;
+    if (towards?.classList.contains('q-focus-helper') && towards.closest('.mysearchbtn')) {
+      // The kit focuses a button's focus helper as a touch on the button ends, before the tap's
+      // mouse-down, which chooses the mode. Switching here too would switch twice: the other
+      // button, shown by the first switch, then lies under the finger and takes that mouse-down.
+      search_box.value?.focus();
+      return;
+    }
     if (towards?.closest('.mysearchbtn') || own?.closest('.mysearchbtn')) {
       if (search_type.value === 'number') textMode();
       else numberMode();
