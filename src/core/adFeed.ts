@@ -111,19 +111,30 @@ function pathOf(url: string): string {
   }
 }
 
-/** Fetches and checks the feed; undefined on any failure, which goes to the console. */
+/**
+ * Fetches and checks the feed; undefined on any failure, which goes to the console. The browser's own
+ * fetch: the start does not wait for, or load, the HTTP client the services use.
+ */
 export async function fetchAdFeed(url: string, timeoutMs = 10_000): Promise<AdFeedAnswer | undefined> {
-  // The HTTP client is loaded with the first fetch, after the start.
-  const { default: axios } = await import('axios');
   try {
-    const answer = await axios.get<unknown>(url, { timeout: timeoutMs, responseType: 'json' });
-    const feed = parseAdFeed(answer.data);
+    const answer = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), headers: { Accept: 'application/json' } });
+    if (!answer.ok) {
+      console.warn(`ad feed: GET ${pathOf(url)} ${answer.status}: not answered`);
+      return undefined;
+    }
+    const text = await answer.text();
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      data = undefined;
+    }
+    const feed = parseAdFeed(data);
     if (!feed) console.warn(`ad feed: GET ${pathOf(url)} ${answer.status}: answer not accepted`);
     return feed;
   } catch (err) {
-    const status = axios.isAxiosError(err) ? (err.response?.status ?? 'no answer') : 'failed';
     const message = err instanceof Error ? err.message : 'unknown error';
-    console.warn(`ad feed: GET ${pathOf(url)} ${status}: ${message}`);
+    console.warn(`ad feed: GET ${pathOf(url)} no answer: ${message}`);
     return undefined;
   }
 }

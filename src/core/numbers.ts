@@ -35,3 +35,21 @@ export function isHymnOf(book: BookEntry | undefined, n: unknown): n is number {
   const [first, last] = book.numbers;
   return n >= first && n <= last;
 }
+
+/** A number without a fractional part. */
+export function isWholeNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** The hymn numbers an answer may name: first and last, both included. */
+export type HymnRange = readonly [number, number];
+
+/** A whole number inside the range. */
+export function isHymnIn(range: HymnRange, n: unknown): n is number {
+  return isWholeNumber(n) && n >= range[0] && n <= range[1];
+}
+
+/** A recording's id: a whole number, not below 0. */
+export function isRecordingId(n: unknown): n is number {
+  return isWholeNumber(n) && n >= 0;
+}

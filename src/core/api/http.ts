@@ -35,10 +35,6 @@ export function isApiError(value: unknown): value is ApiError {
   return value instanceof ApiError;
 }
 
-export function isWholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
 /** The `message` member of an error answer, when it is a text. */
 function serverMessageOf(data: unknown): string | undefined {
   if (!isRecord(data) || typeof data.message !== 'string') return undefined;

@@ -11,9 +11,9 @@
  */
 import type { AxiosInstance } from 'axios';
 import { config } from '../config';
-import { finiteNumber } from '../numbers';
+import { finiteNumber, isHymnIn, isRecordingId, isWholeNumber, type HymnRange } from '../numbers';
 import { isRecord, type RatingRecord, type RecordingRecord, type RegistrationRecord } from '../types';
-import { createClient, invalidAnswer, isWholeNumber } from './http';
+import { createClient, invalidAnswer } from './http';
 
 const REGISTRATION_SERVICE = 'registration service';
 const RATINGS_EXCHANGE = 'ratings exchange';
@@ -54,21 +54,8 @@ export function confirmToken(email: string, token: string | undefined, signal?: 
 /** A hymn number as a member name: a whole number written plainly. */
 const HYMN_KEY = /^\d{1,4}$/;
 
-/** The hymn numbers an answer may name: first and last, both included. */
-export type HymnRange = readonly [number, number];
-
 /** Any whole hymn number; the store passes the main book's range. */
 const ANY_HYMN: HymnRange = [1, 9999];
-
-/** A whole number inside the range. */
-export function isHymnIn(range: HymnRange, n: unknown): n is number {
-  return isWholeNumber(n) && n >= range[0] && n <= range[1];
-}
-
-/** A recording's id: a whole number, not below 0. */
-export function isRecordingId(n: unknown): n is number {
-  return isWholeNumber(n) && n >= 0;
-}
 
 function parseRecording(data: unknown, hymn: number): RecordingRecord | undefined {
   if (!isRecord(data)) return undefined;

@@ -6,10 +6,8 @@
 import { defineStore } from 'pinia';
 import { KEYS } from '../persist/keys';
 import { persisted } from '../persist/persistence';
-import {
-  fetchRecordingsStatus, isHymnIn, isRecordingId, pullUserRatings, uploadRating, type HymnRange, type UserRatingsAnswer,
-} from '../api/registration';
-import { finiteNumber } from '../numbers';
+import type { UserRatingsAnswer } from '../api/registration';
+import { finiteNumber, isHymnIn, isRecordingId, type HymnRange } from '../numbers';
 import {
   isRecord, type HymnTweak, type RatingRecord, type RatingStatus, type RecordingRecord, type RecordingsStatus,
   type StoredRating, type TuneTweak,
@@ -19,6 +17,12 @@ import { useSvtStore } from './svtstore';
 
 import { isIosWebKit } from '../platform/ios';
 
+
+/**
+ * The ratings exchange and its HTTP client are loaded with the first request: the store itself is read
+ * by the song page's closed player, which should not bring the client along.
+ */
+const ratingsExchange = () => import('../api/registration');
 
 /** 10 random bytes, each in lower-case hexadecimal without a leading zero, joined. */
 export function randomHexId(): string {
@@ -198,7 +202,7 @@ export const useMusicStore = defineStore('musicStore', () => {
       list.sort(compareRecordings);
     }
     try {
-      await uploadRating(record);
+      await (await ratingsExchange()).uploadRating(record);
     } catch (err) {
       record.status = 'error';
       record.error = err;
@@ -245,7 +249,7 @@ export const useMusicStore = defineStore('musicStore', () => {
       throw err;
     }
     const range = mainBookRange();
-    const answer = await pullUserRatings(registration.id, t, range);
+    const answer = await (await ratingsExchange()).pullUserRatings(registration.id, t, range);
     if (answer.status !== 'success') return answer;
     for (const pulled of answer.ratings) {
       const stored = storedRating(pulled.number, pulled.recId);
@@ -271,7 +275,7 @@ export const useMusicStore = defineStore('musicStore', () => {
   /** Fetches the recordings status file when the stored one is due; then syncs the ratings. */
   function updateMusicPlayerSingingStatus(now: number = Date.now()): Promise<void> {
     if (!isStatusDue(music_player_singing_status.value, now)) return Promise.resolve();
-    statusRequest ??= fetchRecordingsStatus(mainBookRange()).then((answer) => {
+    statusRequest ??= ratingsExchange().then((exchange) => exchange.fetchRecordingsStatus(mainBookRange())).then((answer) => {
       for (const list of Object.values(answer.recordings)) {
         for (const rec of list) {
           const stored = storedRating(rec.number, rec.recId);

@@ -45,8 +45,17 @@ export interface EngineDeps {
 const noteKey = (event: Pick<MidiEvent, 'channel' | 'noteNumber'>): string =>
   `${event.channel ?? 0}${event.noteNumber ?? 0}`;
 
+/**
+ * Bundles made before, by the tracks they were made from: the file player gives the same tracks for
+ * a file it read before, so a tune loaded again (a new player over the same hymn) is not searched and
+ * decoded again. A bundle is read, never changed.
+ */
+const bundles = new WeakMap<readonly (readonly MidiEvent[])[], LyricEntry[][]>();
+
 /** The lyric lists of a file's tracks, in track order, leaving out tracks without lyrics. */
 function lyricBundleOf(tracks: readonly (readonly MidiEvent[])[]): LyricEntry[][] {
+  const known = bundles.get(tracks);
+  if (known) return known;
   const bundle: LyricEntry[][] = [];
   for (const events of tracks) {
     const list: LyricEntry[] = [];
@@ -55,6 +64,7 @@ function lyricBundleOf(tracks: readonly (readonly MidiEvent[])[]): LyricEntry[][
     }
     if (list.length > 0) bundle.push(list);
   }
+  bundles.set(tracks, bundle);
   return bundle;
 }
 

@@ -1,7 +1,7 @@
 /**
  * What the tune player shows of itself: how far it is open (0 closed, 1 media box, 2 with the
  * tool card), the hint of the open button, and the data-use warning before a type switch (at most
- * once in 24 hours, never while the reminder is off). `MusicPlayer.vue` and
+ * once in 24 hours, never while the reminder is off). `MusicPlayerFull.vue` and
  * `MusicPlayerWarning.vue` show them. Made inside the player's scope.
  */
 import { onScopeDispose, ref } from 'vue';
