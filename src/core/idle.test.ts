@@ -20,8 +20,13 @@ function fakePage() {
   };
 }
 
+/** Lets the microtasks queued so far (and those they queue) run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
 describe('whenIdle', () => {
-  it('waits for a painted frame and then idle time, and runs the work in order past a failure', () => {
+  it('waits for a painted frame and then idle time, and runs the work in order past a failure', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = fakePage();
@@ -39,6 +44,7 @@ describe('whenIdle', () => {
     vi.advanceTimersByTime(0);
     expect(done).toEqual([]);
     page.idle();
+    await settle();
     expect(done).toEqual(['ad feed', 'page view']);
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('offline'));
   });
@@ -56,7 +62,11 @@ describe('whenIdle', () => {
     expect(run).toHaveBeenCalledOnce();
   });
 
-  it('gives the page a turn once the work has run for a slice, and goes on with the rest in order', () => {
+  // The slice is spent by the work itself, or by what the page draws for it in the microtasks after it.
+  it.each([
+    ['runs long', (spend: () => void) => spend()],
+    ['has the page draw long after it', (spend: () => void) => void Promise.resolve().then(spend)],
+  ])('gives the page a turn once the work %s, and goes on with the rest in order', async (_, when) => {
     vi.useFakeTimers();
     let clock = 0;
     const page = { ...fakePage(), now: () => clock };
@@ -64,19 +74,29 @@ describe('whenIdle', () => {
     const done: string[] = [];
     whenIdle(() => {
       done.push('long');
-      clock += 30;
+      when(() => {
+        clock += 30;
+      });
     }, host);
     whenIdle(() => done.push('short'), host);
     whenIdle(() => done.push('last'), host);
     page.paint();
     vi.advanceTimersByTime(0);
     page.idle();
+    await settle();
     expect(done).toEqual(['long']);
     vi.advanceTimersByTime(0);
+    await settle();
     expect(done).toEqual(['long', 'short', 'last']);
     // Once it is all done, new work waits for the next frame again.
     whenIdle(() => done.push('later'), host);
     vi.advanceTimersByTime(0);
+    await settle();
     expect(done).toHaveLength(3);
+    page.paint();
+    vi.advanceTimersByTime(0);
+    page.idle();
+    await settle();
+    expect(done).toEqual(['long', 'short', 'last', 'later']);
   });
 });

@@ -20,22 +20,34 @@ const IDLE_TIMEOUT_MS = 2000;
 const waiting: Array<() => void> = [];
 let scheduled = false;
 
+/**
+ * What a piece of work changes on the page is drawn in the microtasks after it (the view's scheduler
+ * renders there), in the same task: the slice is timed once those have run, so a piece that sets a
+ * flag drawing a whole block counts the drawing too.
+ */
+const afterMicrotasks = (): Promise<void> => Promise.resolve().then(() => undefined);
+
 function drain(host: IdleHost): void {
   const now = host.now ?? (() => performance.now());
   const start = now();
-  while (waiting.length) {
+  const next = (): void => {
     const run = waiting.shift();
     try {
       run?.();
     } catch (err) {
       console.error(`Deferred start-up work failed: ${err instanceof Error ? err.message : String(err)}`);
     }
-    if (waiting.length && now() - start >= IDLE_SLICE_MS) {
-      setTimeout(() => drain(host), 0);
+    // Work asked for from here on waits for a paint of its own.
+    if (!waiting.length) {
+      scheduled = false;
       return;
     }
-  }
-  scheduled = false;
+    void afterMicrotasks().then(() => {
+      if (now() - start >= IDLE_SLICE_MS) setTimeout(() => drain(host), 0);
+      else next();
+    });
+  };
+  next();
 }
 
 function schedule(host: IdleHost): void {

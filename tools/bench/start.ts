@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { PHONE, freshPage, type Screen } from './browser';
 
 /** Where the first verse of the hymn stands, in the app and the reference page alike. */
@@ -92,6 +92,7 @@ export interface StartSample {
 /** No long task for this long after the last one: the start is over. */
 const QUIET_MS = 3000;
 const LONGEST_START_MS = 15000;
+const POLL_MS = 100;
 
 /** Blocking time of each long task past 50 ms, counting only what lies after the first paint. */
 export function totalBlockingTime(long: readonly { start: number; duration: number }[], fcp: number, end = Infinity): number {
@@ -107,18 +108,29 @@ export function totalBlockingTime(long: readonly { start: number; duration: numb
   return sum;
 }
 
+/**
+ * Polls `expression` in the page until it is true, with the protocol's bare evaluation: the driver's
+ * own waits put a helper script of several hundred KB into the page, whose evaluation (50-90 ms at
+ * the slowdown) would be a long task of the start being measured, in the middle of it.
+ */
+async function pollInPage(cdp: CDPSession, expression: string, timeoutMs: number, what: string): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => ({ result: { value: false } }));
+    if (result.value === true) return;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
 /** Waits until the page had no long task for QUIET_MS (at most LONGEST_START_MS), then reads its timeline. */
-export async function quietTimeline(page: import('playwright-core').Page): Promise<Timeline> {
-  await page.waitForFunction(
-    ({ quiet, longest }) => {
-      const t = (window as unknown as { __bench?: { verse?: number; long: { start: number; duration: number }[] } }).__bench;
-      if (!t || t.verse === undefined) return performance.now() > longest;
-      const lastEnd = Math.max(0, ...t.long.map((l) => l.start + l.duration));
-      return performance.now() - lastEnd > quiet || performance.now() > longest;
-    },
-    { quiet: QUIET_MS, longest: LONGEST_START_MS },
-    { polling: 250, timeout: LONGEST_START_MS + 10000 },
-  );
+export async function quietTimeline(page: Page, cdp: CDPSession): Promise<Timeline> {
+  await pollInPage(cdp, `(() => {
+    const t = window.__bench;
+    if (!t || t.verse === undefined) return performance.now() > ${LONGEST_START_MS};
+    const lastEnd = Math.max(0, ...t.long.map((l) => l.start + l.duration));
+    return performance.now() - lastEnd > ${QUIET_MS} || performance.now() > ${LONGEST_START_MS};
+  })()`, LONGEST_START_MS + 10000, 'a quiet start');
   return page.evaluate(() => {
     const t = (window as unknown as { __bench: Omit<Timeline, 'fcp' | 'resources'> }).__bench;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
@@ -135,8 +147,8 @@ export async function measureStart(browser: Browser, url: string, dist: string, 
   const bench = await freshPage(browser, [TIMELINE_SCRIPT], undefined, screen);
   try {
     await bench.page.goto(url);
-    await bench.page.waitForSelector(FIRST_VERSE, { timeout: 30000 });
-    const t = await quietTimeline(bench.page);
+    await pollInPage(bench.cdp, `document.querySelector(${JSON.stringify(FIRST_VERSE)}) !== null`, 30000, 'the first verse');
+    const t = await quietTimeline(bench.page, bench.cdp);
     const words = t.verse;
     if (words === undefined) throw new Error(`the first verse was never painted on ${url}`);
     const fcp = t.fcp ?? words;

@@ -179,9 +179,9 @@ export async function measureReturning(browser: Browser, url: string, target: Ta
   const bench = await freshPage(browser, init, CPU_SLOWDOWN, { ...PHONE, touch: true });
   try {
     await bench.page.goto(url);
-    await quietTimeline(bench.page);
+    await quietTimeline(bench.page, bench.cdp);
     await bench.page.goto(url);
-    const second = await quietTimeline(bench.page);
+    const second = await quietTimeline(bench.page, bench.cdp);
     const secondStartLongest = Math.max(0, ...second.long.map((l) => l.duration));
     return { tap: await tapUntilAnswered(bench.page, url, where.x, where.y, dist), secondStartLongest };
   } finally {
