@@ -101,6 +101,26 @@ describe('tune player', () => {
     expect(verses.every((v) => v.trim().length > 0)).toBe(true);
   });
 
+  it('answers every tap on its button while its code is still loading: two taps open its tools', async () => {
+    const page = await browser.newPage();
+    await seedStorage(page, quietReader({ 'svt.music.music_player_type': text('midi') }));
+    // The whole player's code is held back until both taps are made.
+    let arrive: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => { arrive = resolve; });
+    let asked = false;
+    await page.route(/\/assets\/MusicPlayerFull-[\w-]+\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await open(page, '/songs/corvale/1/words');
+    await openPlayer(page, 2);
+    await expect.poll(() => asked).toBe(true);
+    arrive();
+    await page.locator('[data-testid="tempo-slider"]').waitFor();
+    expect(await page.locator('[data-testid="play-button"]').count()).toBe(1);
+  });
+
   it('keeps a saved tempo and key across a reload', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader({ 'svt.music.music_player_type': text('midi') }));
