@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { HymnArray } from '../src/content/types';
+import { PENDING_ENTER_MS } from '../src/screens/search/searchBox';
 import { useBrowser } from './fixture';
 import { open, quietReader, seedStorage, text, titleText } from './song-seed';
 import { settledBox, tabTo, tap, type Pointer } from './pointer';
@@ -132,6 +133,8 @@ describe('search box', () => {
     await open(page, '/songs/corvale/1/words');
     await tap(page, button(page, 'Search by number'), pointer);
     await focusedField(page);
+    // the list's code is there: an Enter that finds no list yet waits for the one being made
+    await page.locator('[data-testid="search-box-light"]').waitFor({ state: 'detached' });
     await page.keyboard.type('12');
     if (waitForList) await options(page).first().waitFor();
     await page.keyboard.press('Enter');
@@ -152,16 +155,22 @@ describe('search box', () => {
     await seedStorage(page, quietReader());
     // The list's code is held back until the reader has typed and pressed Enter.
     const list = await holdSearchList(page);
+    await page.clock.install();
     await open(page, '/songs/corvale/3/words');
     expect(list.asked()).toBe(false);
     await tap(page, button(page, 'Search by number'), 'touch');
     await focusedField(page);
     await page.keyboard.type('12');
+    await expect.poll(list.asked).toBe(true);
+    // The second an Enter waits for a list runs on the page's clock, a frame at a time once the list
+    // has arrived: a busy machine does not run it out.
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.keyboard.press('Enter');
     expect(await field(page).inputValue()).toBe('12');
-    await expect.poll(list.asked).toBe(true);
     list.arrive();
+    for (let waited = 0; waited <= PENDING_ENTER_MS && !page.url().endsWith('/songs/corvale/12/words'); waited += 16) await page.clock.runFor(16);
     await page.waitForURL('**/songs/corvale/12/words');
+    await page.clock.resume();
     expect(await titleText(page)).toMatch(/^12 /);
     // the select that took over opens again from the button
     await tap(page, button(page, 'Search by number'), 'touch');

@@ -1,9 +1,9 @@
 /**
  * The one test command: type check, lint, unit tests, build, browser tests,
  * and one short run of the benchmarks (it checks they still measure every figure).
- * Steps that do not need each other run side by side: the type check, lint, content
- * check, unit tests and the build first; then, on the build, the browser tests and the short
- * benchmarks (whose budgets are not asserted, so a shared machine changes no result).
+ * The build runs first, alone; then every other step side by side: the type check, lint, content
+ * check, unit tests, and on the build the browser tests and the short benchmarks (whose budgets
+ * are not asserted, so a shared machine changes no result).
  * Each step's output is printed whole when it ends, with its time.
  * Ends with a plain "N passed, N failed" line summing every suite; a failing
  * step that is not a test suite (type check, lint, build) counts as one failure.
@@ -65,25 +65,22 @@ async function suite(label: string, configArgs: string[]): Promise<void> {
   if (report.numTotalTests === 0) total.failed += 1;
 }
 
-async function afterBuild(): Promise<void> {
-  // `npm run build` is the content check and then this; the check runs as a step of its own beside
-  // it (the browser tests need only the built app). The build prints its warnings, not every file.
-  if (!(await run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']))) {
-    total.failed += 1;
-    return;
-  }
-  await Promise.all([
-    suite('browser', ['--config', 'vitest.e2e.config.ts']),
-    step('benchmarks (short)', 'npx', ['tsx', 'tools/bench/run.ts', '--short', '--dist', 'dist']),
-  ]);
-}
+// The build goes first and alone (the browser tests and the benchmarks need it, and it takes a few
+// seconds with the machine to itself, several times that beside the type check); `npm run build` is the
+// content check and then this, and the check runs as a step of its own beside the rest. The build
+// prints its warnings, not every file.
+const built = quick || (await run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']));
+if (!built) total.failed += 1;
 
 await Promise.all([
   step('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']),
   step('lint', 'npm', ['run', 'lint', '--silent']),
   step('content check', 'npx', ['tsx', 'tools/content/check.ts', '--quiet']),
   suite('unit', []),
-  ...(quick ? [] : [afterBuild()]),
+  ...(quick || !built ? [] : [
+    suite('browser', ['--config', 'vitest.e2e.config.ts']),
+    step('benchmarks (short)', 'npx', ['tsx', 'tools/bench/run.ts', '--short', '--dist', 'dist']),
+  ]),
 ]);
 
 console.log(`\n${times.join(', ')}; all in ${((Date.now() - t0) / 1000).toFixed(1)} s`);

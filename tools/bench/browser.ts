@@ -22,8 +22,17 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
+/**
+ * The engine keeps the source positions of the code it compiles from the start. Without this it
+ * works them out when first asked, by compiling a function again, and the driver's network events
+ * ask for the stack of every request: the first request the app's entry makes from its top level
+ * would compile the whole entry a second time on the main thread (75-110 ms at the slowdown, more
+ * under load), which a phone without the driver never does.
+ */
+const ENGINE_FLAGS = '--js-flags=--no-enable-lazy-source-positions';
+
 export function launch(): Promise<Browser> {
-  return launchChromium();
+  return launchChromium([ENGINE_FLAGS]);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { markRaw } from 'vue';
 import { decodeValue, encodeValue, readAs, UNREADABLE } from './codec';
 
 describe('stored text form', () => {
@@ -16,6 +17,18 @@ describe('stored text form', () => {
   ])('%s is written in the typed form and reads back equal', (_name, value, text) => {
     expect(encodeValue(value)).toBe(text);
     expect(decodeValue(text)).toEqual(value);
+  });
+
+  it('writes raw lists (a history archive) as JSON does, each in its place, also after one is replaced', () => {
+    const archive = markRaw([{ id: 0, view: ['words'], note: '"\u0001quoted\u0001"' }, { id: 1, view: ['music'] }]);
+    const value = { books: { corvale: { hymns: [{ id: 2 }], hymns_archive: archive }, ond: { hymns: [], hymns_archive: markRaw([]) } } };
+    expect(encodeValue(value)).toBe('__q_objt|' + JSON.stringify(value));
+    // Written a second time from the kept text, with the value around it changed.
+    value.books.corvale.hymns.push({ id: 3 });
+    expect(encodeValue(value)).toBe('__q_objt|' + JSON.stringify(value));
+    value.books.corvale.hymns_archive = markRaw([...archive, { id: 2, view: ['words'] }]);
+    expect(encodeValue(value)).toBe('__q_objt|' + JSON.stringify(value));
+    expect(decodeValue(encodeValue(value))).toEqual(JSON.parse(JSON.stringify(value)));
   });
 
   it('reads a date written as text as well as in milliseconds', () => {

@@ -19,7 +19,37 @@ export function encodeValue(value: StoredValue): string {
   if (typeof value === 'number') return '__q_numb|' + value;
   if (typeof value === 'boolean') return '__q_bool|' + (value ? '1' : '0');
   if (typeof value === 'string') return '__q_strn|' + value;
-  return '__q_objt|' + JSON.stringify(value);
+  return '__q_objt|' + stringifyKeepingRaw(value);
+}
+
+/**
+ * The text of each list marked raw (Vue's `markRaw`) in a stored value, by the list. Such a list is
+ * replaced whole and never changed in place (a history's archive): its text is made once, not
+ * again with every change of the value around it.
+ */
+const rawListTexts = new WeakMap<object, string>();
+
+const isRawList = (v: unknown): v is unknown[] => Array.isArray(v) && '__v_skip' in v;
+
+/** `JSON.stringify`, taking the text of a raw list from `rawListTexts` (made when missing). */
+function stringifyKeepingRaw(value: object): string {
+  const texts: string[] = [];
+  // A placeholder no stored text holds: control characters around a number, unique to this call.
+  const mark = `\u0001${Math.random().toString(36).slice(2)}\u0001`;
+  const text = JSON.stringify(value, (_key, v: unknown) => {
+    if (!isRawList(v)) return v;
+    let list = rawListTexts.get(v);
+    if (list === undefined) {
+      list = JSON.stringify(v);
+      rawListTexts.set(v, list);
+    }
+    texts.push(list);
+    return mark + String(texts.length - 1);
+  });
+  if (texts.length === 0) return text;
+  const quoted = JSON.stringify(mark).slice(1, -1);
+  const placeholder = new RegExp(`"${quoted.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')}(\\d+)"`, 'g');
+  return text.replace(placeholder, (_whole, i: string) => texts[Number(i)] ?? 'null');
 }
 
 /** Marks a stored text that does not read back as a value. */

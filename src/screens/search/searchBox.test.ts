@@ -175,6 +175,25 @@ describe('search box', () => {
     expect(calls.opened).toEqual([12]);
   });
 
+  it('an Enter held by the light field is dropped when the word search opens before the select arrives: nothing is chosen from its recent searches', async () => {
+    const { box, field, calls } = setup(['faith']);
+    const light = { filter: vi.fn(), focus: vi.fn(), blur: vi.fn(), updateInputValue: vi.fn() };
+    box.bindField(light);
+    box.clickNumber();
+    const input = document.createElement('input');
+    input.value = '12';
+    input.addEventListener('keyup', (e) => box.searchkeydown(e));
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    box.clickSearch();
+    box.bindField(field);
+    field.filter('');
+    await flush();
+    expect(box.options.map((o) => o.value)).toEqual(['faith']);
+    expect(field.updateInputValue).not.toHaveBeenCalled();
+    expect(calls.opened).toEqual([]);
+    expect(box.show_search).toBe('str');
+  });
+
   it('records the typed term of a text search when its hymn is chosen, newest first', async () => {
     const { box, field, calls, enter } = setup(['older']);
     box.clickSearch();

@@ -95,7 +95,11 @@ export function createSearchBox(deps: SearchBoxDeps) {
     }
   }
 
+  // A mode opened (a search button, or the focus moving to one) drops an Enter still waiting for
+  // the list of the text typed before: that search was left, and its Enter would otherwise choose
+  // from the new mode's list (the first recent search) when it comes.
   function textMode(): void {
+    clearPendingEnter();
     search_type.value = 'text';
     search_placeholder.value = deps.t('menu.top.search');
     search_icon.value = 'fas fa-search';
@@ -103,6 +107,7 @@ export function createSearchBox(deps: SearchBoxDeps) {
   }
 
   function numberMode(): void {
+    clearPendingEnter();
     search_type.value = 'number';
     search_placeholder.value = deps.t('menu.top.number');
     search_icon.value = 'fas fa-hashtag';
