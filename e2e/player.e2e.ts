@@ -66,6 +66,25 @@ describe('tune player', () => {
     await expect.poll(() => playIcon(page)).toBe('play_arrow');
   });
 
+  it('fetches the whole player, and the HTTP client with it, only at the first tap on its button; the feedback fields wait for their own', async () => {
+    const page = await browser.newPage();
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    const loaded = (pattern: RegExp) => fetched.filter((path) => pattern.test(path));
+    await seedStorage(page, quietReader());
+    await open(page, '/songs/corvale/1/words');
+    // The page at rest: the closed player and the feedback button are drawn, the footer below the words too.
+    await page.getByRole('button', { name: 'Open Music Player' }).waitFor();
+    await page.locator('[data-testid="feedback-toggle"]').waitFor({ state: 'attached' });
+    await page.locator('[data-testid="last-sung"]').waitFor();
+    expect(loaded(/MusicPlayerFull|FeedbackFormFields|axios/)).toEqual([]);
+    await openPlayer(page, 1);
+    await page.getByRole('button', { name: 'Play Music' }).waitFor();
+    await page.getByRole('button', { name: 'Close Music Player' }).waitFor();
+    expect(loaded(/MusicPlayerFull.*\.js$/)).toHaveLength(1);
+    expect(loaded(/FeedbackFormFields/)).toEqual([]);
+  });
+
   it('cuts the words only against the tune loaded for the hymn on the page', async () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader({ 'svt.lyrics.music_player_lyrics': bool(true), 'svt.music.music_player_type': text('midi') }));
