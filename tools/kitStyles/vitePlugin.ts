@@ -11,8 +11,12 @@ import type { Plugin } from 'vite';
 const SHEET = 'src/core/boot/kitLater.sass';
 /** The app's own modules loaded by `import()` that may draw. */
 const APP = /\/src\/.+\.(vue|ts)$/;
-/** Loaded by `import()` but drawing with the first sheet or not at all: the start's own graphs, the statistics sender. */
-const FIRST_SHEET = /\/src\/core\/(?:boot|tracking)\//;
+/**
+ * Loaded by `import()` but drawing with the first sheet or not at all: the start's own graphs, the
+ * statistics sender, and the closed tune player and feedback form of the song page (buttons, a card, a
+ * ring; their opened parts, loaded by `import()` from them, bring the later sheet).
+ */
+const FIRST_SHEET = /\/src\/core\/(?:boot|tracking)\/|\/src\/song\/(?:MusicPlayer|FeedbackForm)\.vue$/;
 
 export function laterKitStyles(): Plugin {
   const lazy = new Set<string>();
