@@ -48,19 +48,93 @@ function preloadStartFonts(): Plugin {
   };
 }
 
+/** The module that makes and mounts the app: what it imports (not through `import()`) is run at start. */
+const START = /\/src\/core\/boot\/startApp\.ts$/;
+
 /**
- * The entry chunk is nearly all run as the app starts: the engine is told so (its "all functions
- * called on load" hint, the chunk's first line), and compiles it while it streams in, off the main
+ * The start's libraries, each a chunk of its own reached through its own `import()` from the entry
+ * (`src/core/boot/graphs`), in the order the entry loads them; the app's own start code is the chunk
+ * of `startApp`. Only modules run at start are placed here: the rest stay with the screens that load them.
+ */
+const START_GRAPHS: { name: string; test: RegExp }[] = [
+  { name: 'view', test: /\/node_modules\/(?:vue|@vue\/[\w-]+)\/|\/src\/core\/boot\/graphs\/view\.ts$/ },
+  { name: 'libraries', test: /\/node_modules\/(?!quasar\/|@quasar\/)|\/src\/core\/boot\/graphs\/libraries\.ts$/ },
+  { name: 'kit', test: /\/node_modules\/|\/src\/core\/boot\/graphs\/kit\.ts$/ },
+];
+
+const STYLE = /\.(?:css|sass|scss)(?:\?|$)/;
+
+interface ModuleGraph {
+  getModuleIds(): IterableIterator<string>;
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The chunk of each start module: the library graph it belongs to; undefined for the app's own and for what is not run at start. */
+function startChunks(): (id: string, graph: ModuleGraph) => string | undefined {
+  let started: Set<string> | undefined;
+  return (id, graph) => {
+    if (!started) {
+      started = new Set();
+      const todo = [...graph.getModuleIds()].filter((m) => START.test(m));
+      for (let m = todo.pop(); m !== undefined; m = todo.pop()) {
+        if (started.has(m)) continue;
+        started.add(m);
+        todo.push(...(graph.getModuleInfo(m)?.importedIds ?? []));
+      }
+    }
+    const graphModule = /\/src\/core\/boot\/graphs\//.test(id);
+    // Style sheets stay with the app's start chunk: the start's styles are one sheet, in their order.
+    if ((!graphModule && !started.has(id)) || STYLE.test(id)) return undefined;
+    return START_GRAPHS.find((g) => g.test.test(id))?.name;
+  };
+}
+
+/** The chunks run at start: the entry, the library graphs and the app's start chunk. */
+function isStartChunk(chunk: { isEntry: boolean; name: string; moduleIds: readonly string[] }): boolean {
+  return chunk.isEntry || START_GRAPHS.some((g) => g.name === chunk.name) || isAppStart(chunk);
+}
+
+function isAppStart(chunk: { moduleIds: readonly string[] }): boolean {
+  return chunk.moduleIds.some((id) => START.test(id));
+}
+
+/**
+ * The start's chunks and their style sheets are asked for from the page head, all at once: the entry
+ * loads them one graph after another, and each then is there already. The same for every reader (no
+ * content file among them).
+ */
+function startChunksFromHead(): Plugin {
+  return {
+    name: 'svt-start-chunks-from-head',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((f) => f.type === 'chunk' && !f.isEntry && isStartChunk(f));
+        const order = (f: (typeof chunks)[number]) => (f.type === 'chunk' && isAppStart(f) ? START_GRAPHS.length : START_GRAPHS.findIndex((g) => g.name === f.name));
+        chunks.sort((a, b) => order(a) - order(b));
+        return chunks.flatMap((f) => f.type !== 'chunk' ? [] : [
+          ...[...(f.viteMetadata?.importedCss ?? [])].map((css) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `/${css}` }, injectTo: 'head' as const })),
+          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f.fileName}` }, injectTo: 'head' as const },
+        ]);
+      },
+    },
+  };
+}
+
+/**
+ * The start's chunks are nearly all run as the app starts: the engine is told so (its "all functions
+ * called on load" hint, each chunk's first line), and compiles them while they stream in, off the main
  * thread, instead of each function on the main thread when first called.
  */
-function compileEntryAtLoad(): Plugin {
+function compileStartAtLoad(): Plugin {
   return {
-    name: 'svt-compile-entry-at-load',
+    name: 'svt-compile-start-at-load',
     apply: 'build',
     // Once written: the build's own last steps still put lines ahead of the chunk's code before that.
     writeBundle(options, bundle) {
       for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || !file.isEntry || !options.dir) continue;
+        if (file.type !== 'chunk' || !isStartChunk(file) || !options.dir) continue;
         const path = join(options.dir, file.fileName);
         writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
       }
@@ -71,7 +145,8 @@ function compileEntryAtLoad(): Plugin {
 export default defineConfig({
   plugins: [
     preloadStartFonts(),
-    compileEntryAtLoad(),
+    startChunksFromHead(),
+    compileStartAtLoad(),
     // After the steps that write into the page: any inline script is hashed as shipped.
     contentSecurity(),
     compiledCatalogues(),
@@ -105,6 +180,7 @@ export default defineConfig({
           const file = asset.originalFileNames.map((n) => /(?:^|\/)src\/content\/(\w+)\/([\w-]+)\.json$/.exec(n)).find(Boolean);
           return file ? `assets/content-${file[1]}-${file[2]}-[hash][extname]` : 'assets/[name]-[hash][extname]';
         },
+        manualChunks: startChunks(),
       },
     },
   },

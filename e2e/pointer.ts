@@ -47,6 +47,31 @@ export async function onScreen(page: Page, control: Locator): Promise<Box> {
 
 export type Pointer = 'mouse' | 'touch';
 
+/**
+ * In one visit to the page: the control's first part on screen once it stands in the same place two
+ * frames apart (read in the frames' own callbacks), and whether a tap at its centre lands on the
+ * control itself. Null when it has no part on screen, kept moving, or left the page meanwhile.
+ */
+const stillInPage = (control: Locator) =>
+  control.evaluate(async (el) => {
+    const read = () => {
+      for (const r of el.getClientRects()) if (r.width > 0 && r.height > 0) return { x: r.x, y: r.y, width: r.width, height: r.height };
+      return null;
+    };
+    const frames = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+    let last = read();
+    for (let i = 0; i < 200 && el.isConnected; i++) {
+      await frames();
+      const box = read();
+      if (box && last && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height) {
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return { box, hit: !!hit && (hit === el || el.contains(hit)) };
+      }
+      last = box;
+    }
+    return null;
+  });
+
 /** Whether a tap at (x, y) lands on the control itself, not on a fixed header or anything over it. */
 const reaches = (control: Locator, x: number, y: number) =>
   control.evaluate((el, at) => {
@@ -62,10 +87,14 @@ const reaches = (control: Locator, x: number, y: number) =>
 export async function tap(page: Page, control: Locator, pointer: Pointer = 'mouse'): Promise<void> {
   const view = page.viewportSize() ?? { width: 412, height: 860 };
   for (let i = 0; i < 200; i++) {
-    const box = await onScreen(page, control);
+    await control.waitFor({ state: 'visible' });
+    // Most taps: still, on screen and under the finger in one visit; else step by step, scrolling to it.
+    const still = await stillInPage(control);
+    const onView = !!still && still.box.y + still.box.height / 2 >= 0 && still.box.y + still.box.height / 2 < view.height;
+    const box = still && onView ? still.box : await onScreen(page, control);
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    if (await reaches(control, x, y)) {
+    if (still && onView ? still.hit : await reaches(control, x, y)) {
       if (pointer === 'touch') await page.touchscreen.tap(x, y);
       else await page.mouse.click(x, y);
       return;

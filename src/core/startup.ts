@@ -5,9 +5,9 @@
  */
 import { inject, type App } from 'vue';
 import { installI18n } from 'src/i18n';
-import { installTracking } from './tracking';
 import { CORE_SERVICES } from './services';
 import migrate from './migrate';
+import { whenIdle } from './idle';
 // The HTTP clients, among them `api` of the ratings exchange, are made when their module first loads: with
 // the tune player (in idle time after the first words), or with the screen that sends something first.
 
@@ -20,9 +20,17 @@ function servicesOf(app: App) {
 
 const i18nStep: StartupStep = (app) => installI18n(app);
 
-/** Attaches the statistics tracker (site id 1) to the command queue. */
+/**
+ * Attaches the statistics tracker (site id 1) to the command queue, loaded in idle time after the first
+ * page: the queue keeps what is pushed until then and hands it over in order.
+ */
 const trackingStep: StartupStep = (app) => {
-  installTracking({ storage: servicesOf(app)?.platform.storage });
+  const storage = servicesOf(app)?.platform.storage;
+  whenIdle(() => {
+    import('./tracking/install').then(({ installTracking }) => installTracking({ storage })).catch((err: unknown) => {
+      console.warn(`Statistics not started: ${err instanceof Error ? err.message : String(err)}`);
+    });
+  });
 };
 
 /** Moves storage written by older versions to the current keys; stops the start when it reloads the page. */

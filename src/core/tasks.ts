@@ -32,3 +32,8 @@ export function afterFramePainted(run: () => void, waitMs: number, host: FrameHo
 export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => afterFramePainted(resolve, FRAME_WAIT_MS));
 }
+
+/** Resolves in a task of its own: the work after it is not part of the task before. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

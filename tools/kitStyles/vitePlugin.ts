@@ -11,6 +11,8 @@ import type { Plugin } from 'vite';
 const SHEET = 'src/core/boot/kitLater.sass';
 /** The app's own modules loaded by `import()` that may draw. */
 const APP = /\/src\/.+\.(vue|ts)$/;
+/** Loaded by `import()` but drawing with the first sheet or not at all: the start's own graphs, the statistics sender. */
+const FIRST_SHEET = /\/src\/core\/(?:boot|tracking)\//;
 
 export function laterKitStyles(): Plugin {
   const lazy = new Set<string>();
@@ -20,7 +22,7 @@ export function laterKitStyles(): Plugin {
     async resolveDynamicImport(specifier, importer) {
       if (typeof specifier !== 'string' || !importer) return null;
       const resolved = await this.resolve(specifier, importer, { skipSelf: true });
-      if (resolved && !resolved.external && APP.test(resolved.id)) lazy.add(resolved.id);
+      if (resolved && !resolved.external && APP.test(resolved.id) && !FIRST_SHEET.test(resolved.id)) lazy.add(resolved.id);
       return null;
     },
     transform(code, id) {

@@ -25,6 +25,7 @@ import { runStartup } from '../startup';
 import { languageFollowsDevice } from '../rootSetup';
 import { handAppToNotices } from '../notices';
 import { whenIdle } from '../idle';
+import { nextTask } from '../tasks';
 import { useSvtStore } from '../stores/svtstore';
 import { useLangStore } from '../stores/langstore';
 import { useHistoryStore } from '../stores/historystore';
@@ -54,6 +55,8 @@ export async function startApp(): Promise<void> {
   app.provide(PERSISTENCE, new Persistence(platform.storage, { onHidden: whenPageHidden(platform) }));
   // Stores are made from here on, after the storage migration.
   if (!(await runStartup(app))) return;
+  // Each part of the start below runs in a task of its own.
+  await nextTask();
   app.use(createPinia());
   const router = createAppRouter();
   // The book store is made ahead of the router's install (which starts the first navigation); it finds
@@ -62,13 +65,18 @@ export async function startApp(): Promise<void> {
   // The texts of the first page: the current book in both text languages, and, when the reader chose the
   // first language, its interface texts (the root view makes it the interface locale). While they come,
   // the other stores of the first page are made, out of the task that draws it.
-  await app.runWithContext(() => {
+  const texts = app.runWithContext(() => {
     const langs = useLangStore();
     const chosen = languageFollowsDevice(langs.lang_set_by) ? undefined : langs.lang;
-    const texts = Promise.all([useSvtStore().loadCurrentTexts(), chosen === undefined ? undefined : loadCatalogue(chosen)]);
-    for (const useStore of [useHistoryStore, useSettingStore, useTrackerStore, useAdStore, useLyricsStore, useFavoritesStore]) useStore();
-    return texts;
+    return Promise.all([useSvtStore().loadCurrentTexts(), chosen === undefined ? undefined : loadCatalogue(chosen)]);
   });
+  // Awaited below; a failure is not left unheard while the stores are made.
+  texts.catch(() => undefined);
+  await nextTask();
+  app.runWithContext(() => {
+    for (const useStore of [useHistoryStore, useSettingStore, useTrackerStore, useAdStore, useLyricsStore, useFavoritesStore]) useStore();
+  });
+  await texts;
   // The root view mounts in the task that installs the router, so what it hangs on the router (the page
   // views among them) sees the first navigation end.
   app.use(router);

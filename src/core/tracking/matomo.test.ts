@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../platform/fake';
-import { installTracking, loopbackBase } from './index';
+import { loopbackBase } from './index';
+import { installTracking } from './install';
 import { MatomoTracker, VISITOR_ID_KEY, linkTypeOf, withoutEmails, type TrackerEnvironment } from './matomo';
 import { CommandQueue, type StatisticsCommand } from './queue';
 

@@ -1,0 +1,4 @@
+/** The component kit, a module graph of its own after the libraries'. */
+import { Quasar } from 'quasar';
+
+export { Quasar };
