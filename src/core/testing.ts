@@ -99,6 +99,8 @@ export interface TestCoreOptions {
   routes?: RouteRecordRaw[];
   /** When large writes run (at once by default) and how the page's hiding is told. */
   later?: PersistenceOptions['later'];
+  /** How long large writes wait for values to rest first (none by default). */
+  settleMs?: number;
   onHidden?: PersistenceOptions['onHidden'];
 }
 
@@ -108,6 +110,7 @@ export function createTestCore(options: TestCoreOptions = {}): TestCore {
   const app = createApp(options.root ?? Empty);
   const persistence = new Persistence(options.noStorage ? undefined : platform.storage, {
     later: options.later ?? ((run) => queueMicrotask(run)),
+    ...(options.settleMs ? { settleMs: options.settleMs } : {}),
     ...(options.onHidden ? { onHidden: options.onHidden } : {}),
   });
   app.provide(CORE_SERVICES, { platform, bookOptions: options.bookOptions ?? fakeBookOptions });

@@ -42,6 +42,37 @@ describe('persisted store fields', () => {
     expect(useHistoryStore().current_book_history.hymns.map((e) => e.hymn)).toEqual([7]);
   });
 
+  it('write the history once a burst of hymns has rested, the current hymn with it, and values that never rest every few seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      const { platform } = createTestCore({ settleMs: 1000 });
+      const svt = useSvtStore();
+      const storedHymns = () => {
+        const text = platform.storage.data.get(KEYS.history);
+        return text === undefined ? undefined : (decodeValue(text) as HistoryValue).books.corvale?.hymns.map((e) => e.hymn);
+      };
+      for (const n of [2, 3, 4]) {
+        svt.setCurrentNumber(n);
+        await vi.advanceTimersByTimeAsync(900);
+      }
+      expect(storedHymns()).toBeUndefined();
+      expect(platform.storage.data.has(KEYS.current_number)).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(storedHymns()).toEqual([2, 3, 4]);
+      expect(platform.storage.data.get(KEYS.current_number)).toBe('__q_numb|4');
+
+      // A hymn every 900 ms without end: still written within five waits of the first change.
+      for (let n = 10; n < 20 && storedHymns()?.length === 3; n++) {
+        svt.setCurrentNumber(n);
+        await vi.advanceTimersByTimeAsync(900);
+      }
+      expect(storedHymns()?.slice(0, 4)).toEqual([2, 3, 4, 10]);
+      expect(storedHymns()!.length).toBeLessThanOrEqual(3 + 7);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('read values back in their type: a text "false", a date-time, a number', async () => {
     const { platform } = createTestCore();
     const settings = useSettingStore();

@@ -4,8 +4,9 @@
  * later change, at any depth, is written back without the writer's help:
  *
  * - a small value at the end of the current step of work;
- * - a large one, and the history whatever its length, once the page has been
- *   painted and is idle, several changes in one write, so a tap never waits for it;
+ * - a large one, and the history whatever its length, once no value has changed
+ *   for a second and the page is idle, several changes in one write, so a tap never
+ *   waits for it (a reader paging through hymns has it written once, after the last);
  * - everything still waiting as soon as the page is hidden.
  *
  * A write that storage refuses (full, disabled) leaves the key unsaved: every
@@ -25,6 +26,14 @@ export interface CommitResult {
   /** Keys whose write failed. */
   failed: PersistKey[];
 }
+
+/**
+ * Large writes wait until no value has changed for this long (ms), then for idle time: storing a long
+ * history takes tens of milliseconds on a phone, which would otherwise fall between the reader's taps.
+ */
+const SETTLE_MS = 1000;
+/** A wait started again and again is not started again after this many waits' time. */
+const SETTLE_LONGEST = 5;
 
 /** A value whose stored text is at least this long is written after the page has been painted. */
 const LARGE_TEXT = 32_000;
@@ -59,6 +68,11 @@ interface Entry {
 export interface PersistenceOptions {
   /** Runs work once the page has been painted and is idle: large writes wait for it. */
   later?: (run: () => void) => void;
+  /**
+   * How long no value must change before large writes are queued for `later`, ms: 0 queues them at
+   * once. One second by default; an injected `later` (tests) queues at once unless this is given.
+   */
+  settleMs?: number;
   /** Calls the listener when the page is hidden (or the app paused): waiting writes are made then. */
   onHidden?: (listener: () => void) => void;
 }
@@ -87,9 +101,13 @@ export class Persistence {
   private told = false;
   private warnedMissing = false;
   private readonly later: (run: () => void) => void;
+  private readonly settleMs: number;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private settleSince = 0;
 
   constructor(private readonly storage: KeyValueStorage | undefined, options: PersistenceOptions = {}) {
     this.later = options.later ?? ((run) => whenIdle(run));
+    this.settleMs = options.settleMs ?? (options.later ? 0 : SETTLE_MS);
     options.onHidden?.(() => this.flush());
   }
 
@@ -150,6 +168,26 @@ export class Persistence {
   }
 
   private queueLater(): void {
+    if (this.settleMs <= 0) {
+      this.queueIdle();
+      return;
+    }
+    // Every change starts the wait again, so a burst of changes is written once, after it; values that
+    // never rest are still written every few waits.
+    const now = Date.now();
+    if (this.settleTimer !== undefined) {
+      if (now - this.settleSince >= SETTLE_LONGEST * this.settleMs) return;
+      clearTimeout(this.settleTimer);
+    } else {
+      this.settleSince = now;
+    }
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = undefined;
+      this.queueIdle();
+    }, this.settleMs);
+  }
+
+  private queueIdle(): void {
     if (this.laterQueued) return;
     this.laterQueued = true;
     this.later(() => {
