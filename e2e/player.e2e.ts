@@ -71,7 +71,9 @@ describe('tune player', () => {
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
     const loaded = (pattern: RegExp) => fetched.filter((path) => pattern.test(path));
-    await seedStorage(page, quietReader());
+    // A recordings status of a minute ago is not due, so nothing on the page asks the service.
+    const freshStatus = { updateTime: Date.now() - 60_000, recordings: {}, singing: {} };
+    await seedStorage(page, quietReader({ 'svt.music.music_player_singing_status': `__q_objt|${JSON.stringify(freshStatus)}` }));
     await open(page, '/songs/corvale/1/words');
     // The page at rest: the closed player and the feedback button are drawn, the footer below the words too.
     await page.getByRole('button', { name: 'Open Music Player' }).waitFor();
@@ -83,6 +85,20 @@ describe('tune player', () => {
     await page.getByRole('button', { name: 'Close Music Player' }).waitFor();
     expect(loaded(/MusicPlayerFull.*\.js$/)).toHaveLength(1);
     expect(loaded(/FeedbackFormFields/)).toEqual([]);
+  });
+
+  it('asks for a recordings status that is due while it is still closed', async () => {
+    const page = await browser.newPage();
+    const asked: string[] = [];
+    await page.route('https://api.sorvantis.example/api/full_status.json', (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ recordings: {}, singing: {} }) });
+    });
+    await seedStorage(page, quietReader());
+    await open(page, '/songs/corvale/1/words');
+    await expect.poll(() => asked.length).toBe(1);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('svt.music.music_player_singing_status') ?? '')).toMatch(/"updateTime":[1-9]/);
+    expect(await page.getByRole('button', { name: 'Open Music Player' }).count()).toBe(1);
   });
 
   it('cuts the words only against the tune loaded for the hymn on the page', async () => {

@@ -14,7 +14,6 @@ import { lyricEventBus } from 'src/core/LyricEventBus';
 import { useMusicStore } from 'src/core/stores/musicStore';
 import { useTrackerStore } from 'src/core/stores/trackerStore';
 import { config } from 'src/core/config';
-import { whenIdle } from 'src/core/idle';
 import type { RecordingRecord } from 'src/core/types';
 import { MidiSource, type MidiSourceDeps } from './midiSource';
 import { useMediaSource, type MediaLike } from './mediaSource';
@@ -29,7 +28,7 @@ export interface TunePlayerDeps extends MidiSourceDeps {
   /** Where the page's "online" event is heard. */
   onlineTarget?: EventTarget;
   now?: () => number;
-  /** Runs work once the page is idle (the hint and the status refresh wait for it). */
+  /** Runs work once the page is idle (the hint waits for it). */
   idle?: (run: () => void) => void;
   /** A load the reader may be waiting for failed or did not answer. */
   failed?(why: SourceFailure): void;
@@ -147,10 +146,6 @@ export function useTunePlayer(deps: TunePlayerDeps) {
     is_alternate: choice.is_alternate,
     something_ready_for_saving: choice.something_ready_for_saving,
     do_save: choice.do_save,
-    /** The player is on the page: refresh the recordings status once the page is drawn. */
-    mount: () => (deps.idle ?? whenIdle)(() => {
-      music.updateMusicPlayerSingingStatus().catch(() => undefined);
-    }),
   };
 }
 
