@@ -168,6 +168,9 @@ describe('search box', () => {
     await page.keyboard.press('Enter');
     expect(await field(page).inputValue()).toBe('12');
     list.arrive();
+    // The list's code comes in real time, whatever the page's clock says: the clock moves on once the
+    // list has taken over from the light field.
+    await page.locator('[data-testid="search-box-light"]').waitFor({ state: 'detached' });
     for (let waited = 0; waited <= PENDING_ENTER_MS && !page.url().endsWith('/songs/corvale/12/words'); waited += 16) await page.clock.runFor(16);
     await page.waitForURL('**/songs/corvale/12/words');
     await page.clock.resume();
