@@ -67,9 +67,11 @@ async function suite(label: string, configArgs: string[]): Promise<void> {
 
 // The build goes first and alone (the browser tests and the benchmarks need it, and it takes a few
 // seconds with the machine to itself, several times that beside the type check); `npm run build` is the
-// content check and then this, and the check runs as a step of its own beside the rest. The build
-// prints its warnings, not every file.
-const built = quick || (await run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']));
+// content check, the sheet-music cache fill and then this, and the check runs as a step of its own
+// beside the rest. The fill engraves the pages in several processes at once when the cache lacks them
+// (a fresh checkout); the build prints its warnings, not every file.
+const built = quick || ((await run('sheet music', 'npx', ['tsx', 'tools/svgs/warm.ts']))
+  && (await run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])));
 if (!built) total.failed += 1;
 
 await Promise.all([

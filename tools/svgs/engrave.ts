@@ -6,8 +6,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import createVerovioModule from 'verovio/wasm';
-import { VerovioToolkit } from 'verovio/esm';
+import { fileURLToPath } from 'node:url';
 
 export interface Engraver {
   /** The pages of an MEI document as lean SVG texts. */
@@ -39,6 +38,8 @@ const OPTIONS = {
  * engraving code are read back from there instead of engraved again.
  */
 export async function createEngraver(cacheDir?: string): Promise<Engraver> {
+  // Loaded here, not with the file: the cache fill's first look needs none of it.
+  const [{ default: createVerovioModule }, { VerovioToolkit }] = await Promise.all([import('verovio/wasm'), import('verovio/esm')]);
   const toolkit = new VerovioToolkit(await createVerovioModule());
   toolkit.setOptions(OPTIONS);
   const engrave = (mei: string): string[] => {
@@ -47,7 +48,9 @@ export async function createEngraver(cacheDir?: string): Promise<Engraver> {
     return Array.from({ length: count }, (_, p) => portrait(leanSvg(toolkit.renderToSVG(p + 1))));
   };
   if (!cacheDir) return { pages: engrave };
-  const salt = toolkit.getVersion() + JSON.stringify(OPTIONS) + leanSvg.toString() + portrait.toString();
+  // The engraving code is this file as written (whichever compiler loaded it), so a build and
+  // a cache fill in other processes (tools/svgs/warm.ts) name the same page alike.
+  const salt = toolkit.getVersion() + JSON.stringify(OPTIONS) + readFileSync(fileURLToPath(import.meta.url), 'utf8');
   mkdirSync(cacheDir, { recursive: true });
   return {
     pages(mei) {
