@@ -4,6 +4,7 @@ import { readMidiFile } from '../src/song/player/midiFile';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture';
 import { tabTo, tap } from './pointer';
+import { holdChunk } from './reader';
 import { bool, open, quietReader, seedStorage, text } from './song-seed';
 import { contextStates, highlightChanges, installPlayerProbe, noteStarts, ringValue } from './player-probe';
 
@@ -121,18 +122,11 @@ describe('tune player', () => {
     const page = await browser.newPage();
     await seedStorage(page, quietReader({ 'svt.music.music_player_type': text('midi') }));
     // The whole player's code is held back until both taps are made.
-    let arrive: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => { arrive = resolve; });
-    let asked = false;
-    await page.route(/\/assets\/MusicPlayerFull-[\w-]+\.js$/, async (route) => {
-      asked = true;
-      await held;
-      await route.continue();
-    });
+    const full = await holdChunk(page, 'MusicPlayerFull');
     await open(page, '/songs/corvale/1/words');
     await openPlayer(page, 2);
-    await expect.poll(() => asked).toBe(true);
-    arrive();
+    await expect.poll(full.asked).toBe(true);
+    full.arrive();
     await page.locator('[data-testid="tempo-slider"]').waitFor();
     expect(await page.locator('[data-testid="play-button"]').count()).toBe(1);
   });

@@ -41,3 +41,19 @@ export function expectNoSecrets(consoleLines: string[], watched: string[]): void
   expect(watched.join('\n')).not.toMatch(/@reader\.example|reader%40|TOK-/);
   expect(watched.some((l) => l.startsWith('request: '))).toBe(true);
 }
+
+/**
+ * Holds back the app's code chunk named `name` (its hashed file under /assets/) until `arrive` is
+ * called; `asked` tells whether the page has asked for it yet.
+ */
+export async function holdChunk(page: Page, name: string): Promise<{ asked: () => boolean; arrive: () => void }> {
+  let arrive: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => { arrive = resolve; });
+  let asked = false;
+  await page.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  return { asked: () => asked, arrive };
+}

@@ -6,6 +6,7 @@ import { PENDING_ENTER_MS } from '../src/screens/search/searchBox';
 import { useBrowser } from './fixture';
 import { open, quietReader, seedStorage, text, titleText } from './song-seed';
 import { settledBox, tabTo, tap, type Pointer } from './pointer';
+import { holdChunk } from './reader';
 
 const objt = (v: unknown) => '__q_objt|' + JSON.stringify(v);
 const english: HymnArray = JSON.parse(readFileSync(new URL('../src/content/corvale/en-us.json', import.meta.url), 'utf8'));
@@ -30,18 +31,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const field = (page: Page) => page.locator('#search_box');
 const focusedField = (page: Page) => page.waitForFunction(() => document.activeElement?.id === 'search_box');
 
-/** Holds back the code of the search field's list (the select) until `arrive`; `asked` tells whether the page asked for it. */
-async function holdSearchList(page: Page): Promise<{ asked: () => boolean; arrive: () => void }> {
-  let arrive: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => { arrive = resolve; });
-  let asked = false;
-  await page.route(/\/assets\/SearchSelect-[\w-]+\.js$/, async (route) => {
-    asked = true;
-    await held;
-    await route.continue();
-  });
-  return { asked: () => asked, arrive };
-}
 
 /** A line of the English words with a typographic apostrophe, and the term that finds it typed with "'". */
 function apostropheTerm(): { term: string; first: number } {
@@ -106,7 +95,7 @@ describe('search box', () => {
   ])('a tap on the other search button while one search is open switches the mode and keeps the field%s', async (_name, holdList) => {
     const page = await browser.newPage({ hasTouch: true });
     await seedStorage(page, quietReader());
-    const list = holdList ? await holdSearchList(page) : undefined;
+    const list = holdList ? await holdChunk(page, 'SearchSelect') : undefined;
     await open(page, '/songs/corvale/1/words');
     await tap(page, button(page, 'Search by number'), 'touch');
     await focusedField(page);
@@ -154,7 +143,7 @@ describe('search box', () => {
     const page = await browser.newPage({ hasTouch: true });
     await seedStorage(page, quietReader());
     // The list's code is held back until the reader has typed and pressed Enter.
-    const list = await holdSearchList(page);
+    const list = await holdChunk(page, 'SearchSelect');
     await page.clock.install();
     await open(page, '/songs/corvale/3/words');
     expect(list.asked()).toBe(false);

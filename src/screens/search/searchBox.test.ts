@@ -75,6 +75,18 @@ const flush = async () => {
   await nextTick();
 };
 
+/** The light field bound (the select not yet there), number search opened, the text typed and Enter released in it. */
+function enterInLightField(box: SearchBox, text: string) {
+  const light = { filter: vi.fn(), focus: vi.fn(), blur: vi.fn(), updateInputValue: vi.fn() };
+  box.bindField(light);
+  box.clickNumber();
+  const input = document.createElement('input');
+  input.value = text;
+  input.addEventListener('keyup', (e) => box.searchkeydown(e));
+  input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+  return light;
+}
+
 describe('search box', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -159,13 +171,7 @@ describe('search box', () => {
   it('an Enter held by the light field at start waits its full time for the select that replaces it', async () => {
     const { box, field, calls } = setup();
     // The light field: it keeps the text, and asks the select (not yet there) for the filter.
-    const light = { filter: vi.fn(), focus: vi.fn(), blur: vi.fn(), updateInputValue: vi.fn() };
-    box.bindField(light);
-    box.clickNumber();
-    const input = document.createElement('input');
-    input.value = '12';
-    input.addEventListener('keyup', (e) => box.searchkeydown(e));
-    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    const light = enterInLightField(box, '12');
     expect(light.filter).toHaveBeenLastCalledWith('12');
     vi.advanceTimersByTime(PENDING_ENTER_MS - 1);
     box.bindField(field);
@@ -177,13 +183,7 @@ describe('search box', () => {
 
   it('an Enter held by the light field is dropped when the word search opens before the select arrives: nothing is chosen from its recent searches', async () => {
     const { box, field, calls } = setup(['faith']);
-    const light = { filter: vi.fn(), focus: vi.fn(), blur: vi.fn(), updateInputValue: vi.fn() };
-    box.bindField(light);
-    box.clickNumber();
-    const input = document.createElement('input');
-    input.value = '12';
-    input.addEventListener('keyup', (e) => box.searchkeydown(e));
-    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    enterInLightField(box, '12');
     box.clickSearch();
     box.bindField(field);
     field.filter('');
