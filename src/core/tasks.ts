@@ -13,7 +13,7 @@ export const FRAME_WAIT_MS = 100;
  * callback runs before the frame is drawn, a timer set from it after), or
  * once `waitMs` have passed without a frame.
  */
-function afterFramePainted(run: () => void, waitMs: number, host: FrameHost = globalThis): void {
+export function afterFramePainted(run: () => void, waitMs: number, host: FrameHost = globalThis): void {
   inFramePainted(() => setTimeout(run, 0), run, waitMs, host);
 }
 
