@@ -108,7 +108,7 @@ export const ENGLISH_TAG = /^en(?:[-_]|$)/i;
  * nothing (no reader state, nothing to migrate), and the device's first language gives English words
  * (a tag "en" or "en-…": no other of the app's languages is named so).
  */
-export const SHELL_SCRIPT = [
+const SHELL_SCRIPT = [
   '(function(){',
   'var t=document.getElementById("svt-shell-words");if(!t)return;',
   'var show=false;',
