@@ -21,6 +21,6 @@ export default defineConfig({
     // mostly waits for its page (about half a core busy), so all cores but two (4 to 8 workers) keep the
     // cores busy without a page's own work waiting for one; on 8 cores 6 workers ran the suite in 0.91-0.94
     // of the time 4 took.
-    maxWorkers: Math.min(8, Math.max(4, availableParallelism() - 2)),
+    maxWorkers: Number(process.env.E2E_WORKERS) || Math.min(8, Math.max(4, availableParallelism() - 2)),
   },
 });

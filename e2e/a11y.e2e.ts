@@ -102,13 +102,17 @@ const reader = (dark: boolean) => quietReader({
   ] } } }),
 });
 
-// The two modes scan side by side, each over pages of its own.
+// The two modes scan side by side, each in two halves of the screens, each over pages of its own.
+const HALF = Math.ceil(SCREENS.length / 2);
+const SCANS = [false, true].flatMap((dark) => [SCREENS.slice(0, HALF), SCREENS.slice(HALF)].map((screens) =>
+  [`${screens.at(0)?.[0]} to ${screens.at(-1)?.[0]}`, dark ? 'dark' : 'light', screens, dark] as const));
+
 describe.concurrent('accessibility scan', () => {
   const browser = useBrowser();
 
-  it.for<[string, boolean]>([['light', false], ['dark', true]])('every screen in %s mode has no serious or critical finding', { timeout: 240000 }, async ([_mode, dark], { expect }) => {
+  it.for(SCANS)('the screens from %s in %s mode have no serious or critical finding', { timeout: 240000 }, async ([_first, _mode, screens, dark], { expect }) => {
     const found: Record<string, Finding[]> = {};
-    for (const [name, reach] of SCREENS) {
+    for (const [name, reach] of screens) {
       const page = await browser.newPage();
       await seedStorage(page, reader(dark));
       await reach(page);

@@ -61,9 +61,10 @@ describe('app core in the browser', () => {
 
     await page.reload();
     await waitForPath(page, '/songs/corvale/12/words');
-    await page.waitForLoadState('networkidle');
+    await page.locator('[data-testid="words-title"]', { hasText: /^12 / }).waitFor();
     expect(await storedHymns(page)).toEqual([12]);
 
+    // Leaving the page writes whatever waited to be written: an entry the reload added would be stored now.
     await page.goto(baseUrl() + '/');
     await waitForPath(page, '/songs/corvale/12/words');
     expect(await storedHymns(page)).toEqual([12]);

@@ -57,3 +57,6 @@ export async function holdChunk(page: Page, name: string): Promise<{ asked: () =
   });
   return { asked: () => asked, arrive };
 }
+
+/** What a thrown error looks like in the console, where the view layer reports an error it caught. */
+export const CRASH = /\b(TypeError|RangeError|ReferenceError)\b/;

@@ -5,7 +5,7 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
  * (the hour of use is one test of about a minute). Vitest orders by the times of the last run, but a
  * fresh checkout (CI) has none, and ordering by file size would start these late.
  */
-const LONGEST = ['longUse.e2e.ts', 'i18n.e2e.ts', 'a11y.e2e.ts', 'storage.e2e.ts'];
+const LONGEST = ['longUse.e2e.ts', 'i18n.e2e.ts', 'a11y.e2e.ts', 'storage-generated.e2e.ts', 'storage.e2e.ts', 'search.e2e.ts'];
 
 export class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {

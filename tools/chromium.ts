@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 /** Finds the system chromium: CHROMIUM_PATH, else the first of the usual names on PATH. */
@@ -20,9 +22,38 @@ function findChromium(): string {
   throw new Error('No chromium found on PATH; install one or set CHROMIUM_PATH.');
 }
 
+/**
+ * Browser features no page of ours uses that cost a window its start: every new context opens a
+ * window, and the window makes its address bar's suggestion popups ahead of time, each a web page in
+ * a renderer of its own (about 1 s of CPU per context, more than loading the app itself).
+ */
+const UNUSED_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup'];
+
+const FEATURES_SWITCH = '--disable-features=';
+
+/**
+ * The driver's own `--disable-features` switch. Chromium reads only the last of several, so ours has
+ * to carry the driver's list as well; the driver keeps it in a module of its own. Undefined when that
+ * module is not where this version of the driver has it.
+ */
+function driverDisabledFeatures(): string | undefined {
+  try {
+    const require = createRequire(import.meta.url);
+    const dir = dirname(require.resolve('playwright-core/package.json'));
+    const module = require(join(dir, 'lib/server/chromium/chromiumSwitches.js')) as { chromiumSwitches?: (assistantMode: boolean) => string[] };
+    return module.chromiumSwitches?.(false).find((arg) => arg.startsWith(FEATURES_SWITCH));
+  } catch {
+    return undefined;
+  }
+}
+
 /** `extraArgs` are added to the usual switches. */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  const driverFeatures = driverDisabledFeatures();
+  // Without the driver's list, its features stay as it sets them and only the popups are made.
+  const features = driverFeatures ? [`${driverFeatures},${UNUSED_FEATURES.join(',')}`] : [];
   const args = [
+    ...features,
     '--disable-gpu',
     '--disable-quic',
     '--no-first-run',
@@ -34,5 +65,8 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
   ];
   // Chromium refuses to start as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args, chromiumSandbox: false });
+  return chromium.launch({
+    executablePath: findChromium(), headless: true, args, chromiumSandbox: false,
+    ignoreDefaultArgs: driverFeatures ? [driverFeatures] : [],
+  });
 }
