@@ -9,6 +9,7 @@ import { faSubset } from './tools/icons/faSubset';
 import { contentSecurity } from './tools/csp/vitePlugin';
 import { compiledCatalogues } from './tools/i18n/vitePlugin';
 import { laterKitStyles } from './tools/kitStyles/vitePlugin';
+import { appShell } from './tools/appShell/vitePlugin';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -144,6 +145,7 @@ function compileStartAtLoad(): Plugin {
 
 export default defineConfig({
   plugins: [
+    appShell(),
     preloadStartFonts(),
     startChunksFromHead(),
     compileStartAtLoad(),

@@ -21,3 +21,8 @@ declare module 'quasar/src/plugins/*.js' {
   const plugin: object;
   export default plugin;
 }
+
+/** The kit's scroll bar measure (the layout's), taken on its own ahead of the layout. */
+declare module 'quasar/src/utils/scroll/scroll.js' {
+  export function getScrollbarWidth(): number;
+}

@@ -36,7 +36,7 @@ const FEATURES_SWITCH = '--disable-features=';
  * to carry the driver's list as well; the driver keeps it in a module of its own. Undefined when that
  * module is not where this version of the driver has it.
  */
-function driverDisabledFeatures(): string | undefined {
+export function driverDisabledFeatures(): string | undefined {
   try {
     const require = createRequire(import.meta.url);
     const dir = dirname(require.resolve('playwright-core/package.json'));
@@ -47,13 +47,21 @@ function driverDisabledFeatures(): string | undefined {
   }
 }
 
+/**
+ * The switches that take the unused features off beside the driver's, and the driver's own switch,
+ * which they replace. Without the driver's list, its features stay as it sets them and the popups
+ * are made.
+ */
+export function featureSwitches(driverFeatures: string | undefined): { args: string[]; replaced: string[] } {
+  if (!driverFeatures) return { args: [], replaced: [] };
+  return { args: [`${driverFeatures},${UNUSED_FEATURES.join(',')}`], replaced: [driverFeatures] };
+}
+
 /** `extraArgs` are added to the usual switches. */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  const driverFeatures = driverDisabledFeatures();
-  // Without the driver's list, its features stay as it sets them and only the popups are made.
-  const features = driverFeatures ? [`${driverFeatures},${UNUSED_FEATURES.join(',')}`] : [];
+  const features = featureSwitches(driverDisabledFeatures());
   const args = [
-    ...features,
+    ...features.args,
     '--disable-gpu',
     '--disable-quic',
     '--no-first-run',
@@ -67,6 +75,6 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({
     executablePath: findChromium(), headless: true, args, chromiumSandbox: false,
-    ignoreDefaultArgs: driverFeatures ? [driverFeatures] : [],
+    ignoreDefaultArgs: features.replaced,
   });
 }

@@ -1,5 +1,5 @@
 /**
- * The built content files' addresses, and the answers to the ones asked for
+ * The built content files' addresses, and the content of the ones asked for
  * as the app's script starts (`askEarly`), which the loader then takes
  * instead of asking again (`takeEarlyAnswer`). Imports nothing that runs code:
  * the app's first module uses it before the libraries are evaluated.
@@ -17,19 +17,33 @@ export function fileOf(book: BookKey, part: string): string {
   return `./${book}/${part === 'en' ? 'en-us' : part}.json`;
 }
 
-const asked = new Map<string, Promise<Response>>();
+const asked = new Map<string, Promise<unknown>>();
 
-/** Asks for the given content files now (in the build only); a failed answer is left to the loader, which asks again. */
+/** A content file, parsed; an answer other than 200-299 is an error. */
+export async function fetchContent(url: string): Promise<unknown> {
+  const answer = await fetch(url);
+  if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+  return answer.json();
+}
+
+/**
+ * Asks for the given content files now (in the build only). Each is read and parsed as soon as it has
+ * arrived, in a task of its own, instead of inside the start's work that first needs it.
+ */
 export function askEarly(files: readonly string[]): void {
   if (!import.meta.env.PROD) return;
   for (const file of files) {
     const url = CONTENT_URLS[file];
-    if (url && !asked.has(url)) asked.set(url, fetch(url));
+    if (!url || asked.has(url)) continue;
+    const content = fetchContent(url);
+    // A failure is the loader's, when it takes this answer.
+    content.catch(() => undefined);
+    asked.set(url, content);
   }
 }
 
-/** The answer already asked for at start for this address, once; undefined when none was. */
-export function takeEarlyAnswer(url: string): Promise<Response> | undefined {
+/** The content already asked for at start for this address, once; undefined when none was. */
+export function takeEarlyAnswer(url: string): Promise<unknown> | undefined {
   const answer = asked.get(url);
   asked.delete(url);
   return answer;

@@ -14,25 +14,19 @@ import ondTitle from './ond/title_block.html?raw';
 import zvTitle from './zv/title_block.html?raw';
 import tessalyTitle from './tessaly/title_block.html?raw';
 import type { AuthorMap, BookEntry, BookKey, BookOptions, HymnArray, LangKey, MetersTable, TuneMap } from './types';
-import { CONTENT_URLS, PRIMARY_LANG, fileOf, takeEarlyAnswer } from './files';
+import { CONTENT_URLS, PRIMARY_LANG, fetchContent, fileOf, takeEarlyAnswer } from './files';
 
 export * from './types';
 
-/** Fetches a built content file's text; the first page's files were asked for as the script started. */
-async function fetchText(url: string): Promise<string> {
-  const answer = await (takeEarlyAnswer(url) ?? fetch(url));
-  if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
-  return answer.text();
-}
-
 /**
- * The content files, each loaded on demand as its JSON text; keys "./<book>/<name>.json". In the
- * build each is a file of its own fetched as data: never a script, so the browser neither compiles
- * it nor makes a code cache of it when it is read again.
+ * The content files, each loaded on demand and parsed; keys "./<book>/<name>.json". In the build each
+ * is a file of its own fetched as data (never a script, so the browser neither compiles it nor makes a
+ * code cache of it when it is read again); the first page's files were asked for as the script started.
  */
-const FILES: Record<string, () => Promise<string>> = import.meta.env.PROD
-  ? Object.fromEntries(Object.entries(CONTENT_URLS).map(([file, url]) => [file, () => fetchText(url)]))
-  : import.meta.glob<string>('./*/*.json', { query: '?raw', import: 'default' });
+const FILES: Record<string, () => Promise<unknown>> = import.meta.env.PROD
+  ? Object.fromEntries(Object.entries(CONTENT_URLS).map(([file, url]) => [file, () => takeEarlyAnswer(url) ?? fetchContent(url)]))
+  : Object.fromEntries(Object.entries(import.meta.glob<string>('./*/*.json', { query: '?raw', import: 'default' }))
+    .map(([file, text]) => [file, async (): Promise<unknown> => JSON.parse(await text())]));
 
 /** The number of hymns of each book: the length of its primary array, counted when the app is built. */
 export const HYMN_COUNTS: Record<BookKey, number> = __HYMN_COUNTS__;
@@ -48,8 +42,7 @@ function load(file: string): Promise<void> {
   let pending = loading.get(file);
   if (!pending) {
     pending = loader().then(
-      (text) => {
-        const value: unknown = JSON.parse(text);
+      (value) => {
         parsed[file] = typeof value === 'object' && value !== null ? markRaw(value) : value;
       },
       (err: unknown) => {

@@ -102,8 +102,7 @@ describe('root view set-up', () => {
 
   it('keeps the screen awake until torn down, and stops the page-view repeat on pause', async () => {
     const teardown = start();
-    await flushPromises();
-    expect(core.platform.calls).toEqual(['keepAwake']);
+    await vi.waitFor(() => expect(core.platform.calls).toEqual(['keepAwake']));
     await core.router.push('/settings');
     const tracker = useTrackerStore();
     await vi.waitFor(() => expect(tracker.next_track).toBeDefined());

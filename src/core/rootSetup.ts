@@ -81,8 +81,16 @@ export function setUpRoot({ router, platform, setDark, setInterfaceLocale }: Roo
     })
     .then((off) => teardown.push(off), () => undefined);
 
-  platform.keepAwake().catch(() => undefined);
-  teardown.push(() => void platform.allowSleep().catch(() => undefined));
+  // The screen is kept awake from the first idle time on: the device call loads its module, which the
+  // first page does not wait for.
+  let awake = true;
+  whenIdle(() => {
+    if (awake) platform.keepAwake().catch(() => undefined);
+  });
+  teardown.push(() => {
+    awake = false;
+    void platform.allowSleep().catch(() => undefined);
+  });
 
   teardown.push(platform.onPauseOrBlur(() => {
     sendWaitingViews();

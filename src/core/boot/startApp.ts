@@ -14,6 +14,7 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { routerKey } from 'vue-router';
 import { Quasar } from 'quasar';
+import { getScrollbarWidth } from 'quasar/src/utils/scroll/scroll.js';
 import { buildBookOptions, loadTexts } from 'src/content';
 import SorvantisZovore from '../SorvantisZovore.vue';
 import { createAppRouter } from '../router';
@@ -80,6 +81,9 @@ export async function startApp(): Promise<void> {
   // The root view mounts in the task that installs the router, so what it hangs on the router (the page
   // views among them) sees the first navigation end.
   app.use(router);
+  // The kit measures the scroll bar once, as its layout is first made, by laying out the page: that is
+  // done a task ahead of the layout's own (set off as the root mounts), in a task of its own.
+  setTimeout(getScrollbarWidth, 0);
   app.mount('#q-app');
   // Notifications and dialogs are not on the first page: their plugins follow it.
   whenIdle(() => handAppToNotices(app));
