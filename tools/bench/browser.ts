@@ -19,6 +19,11 @@ export interface BenchPage {
   page: Page;
   cdp: CDPSession;
   context: BrowserContext;
+  /**
+   * Closes the page and opens another in the same context (storage and cache kept), slowed down
+   * alike: the app opened anew, as a returning reader does, not navigated to from its own page.
+   */
+  reopen(): Promise<BenchPage>;
   close(): Promise<void>;
 }
 
@@ -42,19 +47,30 @@ export function launch(): Promise<Browser> {
 export async function freshPage(browser: Browser, init: string[] = [], slowdown = CPU_SLOWDOWN, screen: Screen = PHONE): Promise<BenchPage> {
   const context = await browser.newContext({ viewport: { width: screen.width, height: screen.height }, deviceScaleFactor: 1, hasTouch: screen.touch ?? false });
   for (const script of init) await context.addInitScript({ content: script });
+  return pageIn(context, slowdown);
+}
+
+async function pageIn(context: BrowserContext, slowdown: number): Promise<BenchPage> {
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  return { page, cdp, context, close: () => context.close() };
+  return {
+    page, cdp, context,
+    reopen: async () => {
+      await page.close();
+      return pageIn(context, slowdown);
+    },
+    close: () => context.close(),
+  };
 }
 
 /** Storage values in the app's typed text form, written before its first start. */
 export function seedScript(values: Record<string, string>): string {
   return `(() => {
-    if (sessionStorage.getItem('bench.seeded')) return;
+    if (localStorage.getItem('bench.seeded')) return;
     const seed = ${JSON.stringify(values)};
     for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-    sessionStorage.setItem('bench.seeded', '1');
+    localStorage.setItem('bench.seeded', '1');
   })();`;
 }

@@ -176,15 +176,18 @@ export async function measureFirstTap(browser: Browser, url: string, target: Tap
 export async function measureReturning(browser: Browser, url: string, target: TapTarget, dist: string): Promise<ReturningSample> {
   const where = await locate(browser, url, target);
   const init = [...(target.seed ? [seedScript(target.seed)] : []), TIMELINE_SCRIPT, tapScript(target.answered(where.initial))];
-  const bench = await freshPage(browser, init, CPU_SLOWDOWN, { ...PHONE, touch: true });
+  const first = await freshPage(browser, init, CPU_SLOWDOWN, { ...PHONE, touch: true });
   try {
-    await bench.page.goto(url);
-    await quietTimeline(bench.page, bench.cdp);
-    await bench.page.goto(url);
-    const second = await quietTimeline(bench.page, bench.cdp);
-    const secondStartLongest = Math.max(0, ...second.long.map((l) => l.duration));
-    return { tap: await tapUntilAnswered(bench.page, url, where.x, where.y, dist), secondStartLongest };
+    await first.page.goto(url);
+    await quietTimeline(first.page, first.cdp);
+    // Each start opens the app anew: the page before is closed, its leaving is not part of the next start.
+    const second = await first.reopen();
+    await second.page.goto(url);
+    const timeline = await quietTimeline(second.page, second.cdp);
+    const secondStartLongest = Math.max(0, ...timeline.long.map((l) => l.duration));
+    const third = await second.reopen();
+    return { tap: await tapUntilAnswered(third.page, url, where.x, where.y, dist), secondStartLongest };
   } finally {
-    await bench.close();
+    await first.close();
   }
 }
