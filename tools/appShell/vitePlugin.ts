@@ -50,6 +50,7 @@ const DRAWER_WIDTH = 300;
 /**
  * The words page's own rules (its scoped styles, which need the app's attributes) for the snapshot's
  * copy; the component kit's sheet, in the page head, gives the rest (fonts, headings, `text-center`).
+ * The bar scrolls with the words: a fixed one, under the app's first drawing, made that drawing dearer.
  */
 const SHELL_STYLE = [
   '#svt-shell{position:absolute;top:0;left:0;right:0;z-index:-1;color:#000}',
