@@ -49,6 +49,20 @@ describe('whenIdle', () => {
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('offline'));
   });
 
+  it('asks for idle time from the frame itself and leaves no stand-in wait behind to run it twice', async () => {
+    vi.useFakeTimers();
+    const page = fakePage();
+    const run = vi.fn();
+    whenIdle(run, page.host);
+    page.paint();
+    expect(vi.getTimerCount()).toBe(0);
+    page.idle();
+    await settle();
+    vi.advanceTimersByTime(5000);
+    page.idle();
+    expect(run).toHaveBeenCalledOnce();
+  });
+
   it('still runs in a page that draws no frames', () => {
     vi.useFakeTimers();
     const page = fakePage();

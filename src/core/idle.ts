@@ -4,7 +4,7 @@
  * was asked for. Where the browser has no idle callbacks (or in tests without
  * a document) a short timer stands in.
  */
-import { afterFramePainted, type FrameHost } from './tasks';
+import { inFramePainted, type FrameHost } from './tasks';
 
 type IdleHost = FrameHost & {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
@@ -56,8 +56,9 @@ function schedule(host: IdleHost): void {
     if (idle) idle.call(host, () => drain(host), { timeout: IDLE_TIMEOUT_MS });
     else setTimeout(() => drain(host), 50);
   };
-  // A page in the background draws no frames: the long wait then goes on without one.
-  afterFramePainted(afterPaint, host.requestAnimationFrame ? IDLE_TIMEOUT_MS : 0, host);
+  // Idle time asked for from the frame's callback comes once that frame is drawn, without a task
+  // between. A page in the background draws no frames: the long wait then goes on without one.
+  inFramePainted(afterPaint, afterPaint, host.requestAnimationFrame ? IDLE_TIMEOUT_MS : 0, host);
 }
 
 /** Runs `run` after the next paint, once the page is idle; a failure is logged and does not stop the rest. */

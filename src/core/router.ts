@@ -4,6 +4,7 @@
 import MainLayout from 'src/screens/MainLayout.vue';
 import SongsView from 'src/song/SongsView.vue';
 import WordsView from 'src/song/WordsView.vue';
+import { defineComponent, h, type Component } from 'vue';
 import {
   createRouter, createWebHistory, type RouteLocationNormalized, type RouteLocationRaw, type RouteRecordRaw, type Router, type RouterHistory,
 } from 'vue-router';
@@ -31,11 +32,20 @@ export function currentHymnLocation(): RouteLocationRaw {
  */
 const browsedEntry = (route: RouteLocationNormalized) => ({ history: route.params.history });
 
+/**
+ * The router draws the page of every level again at each change of address (a step to the next
+ * hymn is one), whatever the page takes from it. A page that takes nothing from the address is
+ * drawn inside a stand of its own: only the stand is drawn again, the page when what it shows changes.
+ */
+function drawnByItself(page: Component): Component {
+  return defineComponent({ inheritAttrs: false, setup: () => () => h(page) });
+}
+
 const routes: RouteRecordRaw[] = [
   {
     path: '/',
     name: 'main',
-    component: MainLayout,
+    component: drawnByItself(MainLayout),
     children: [
       { path: '', name: 'welcome', component: () => import('src/screens/WelcomeComponent.vue'), beforeEnter: currentHymnLocation },
       {
@@ -45,7 +55,7 @@ const routes: RouteRecordRaw[] = [
         props: true,
         children: [
           { path: 'music/:history?', name: 'music', component: () => import('src/song/MusicSong.vue'), props: browsedEntry },
-          { path: 'words/:history?', name: 'words', component: WordsView, props: browsedEntry },
+          { path: 'words/:history?', name: 'words', component: drawnByItself(WordsView), props: browsedEntry },
         ],
       },
       {

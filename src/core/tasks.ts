@@ -13,15 +13,28 @@ export const FRAME_WAIT_MS = 100;
  * callback runs before the frame is drawn, a timer set from it after), or
  * once `waitMs` have passed without a frame.
  */
-export function afterFramePainted(run: () => void, waitMs: number, host: FrameHost = globalThis): void {
+function afterFramePainted(run: () => void, waitMs: number, host: FrameHost = globalThis): void {
+  inFramePainted(() => setTimeout(run, 0), run, waitMs, host);
+}
+
+/**
+ * Calls `inFrame` from the next frame's callback (before that frame is drawn), or `late` once
+ * `waitMs` have passed without a frame; only one of them. The wait is cleared by the frame, so no
+ * stray timer task is left for later.
+ */
+export function inFramePainted(inFrame: () => void, late: () => void, waitMs: number, host: FrameHost = globalThis): void {
   let started = false;
-  const once = (then: () => void) => () => {
+  const timer = setTimeout(() => {
     if (started) return;
     started = true;
-    then();
-  };
-  host.requestAnimationFrame?.call(host, once(() => setTimeout(run, 0)));
-  setTimeout(once(run), waitMs);
+    late();
+  }, waitMs);
+  host.requestAnimationFrame?.call(host, () => {
+    if (started) return;
+    started = true;
+    clearTimeout(timer);
+    inFrame();
+  });
 }
 
 /**

@@ -104,6 +104,7 @@ export class Persistence {
   private readonly settleMs: number;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private settleSince = 0;
+  private lastChange = 0;
 
   constructor(private readonly storage: KeyValueStorage | undefined, options: PersistenceOptions = {}) {
     this.later = options.later ?? ((run) => whenIdle(run));
@@ -173,18 +174,25 @@ export class Persistence {
       return;
     }
     // Every change starts the wait again, so a burst of changes is written once, after it; values that
-    // never rest are still written every few waits.
+    // never rest are still written every few waits. A change only notes its time: the one timer, when
+    // it comes, waits on for what is left of the wait since the latest change.
     const now = Date.now();
-    if (this.settleTimer !== undefined) {
-      if (now - this.settleSince >= SETTLE_LONGEST * this.settleMs) return;
-      clearTimeout(this.settleTimer);
-    } else {
-      this.settleSince = now;
-    }
-    this.settleTimer = setTimeout(() => {
-      this.settleTimer = undefined;
-      this.queueIdle();
-    }, this.settleMs);
+    this.lastChange = now;
+    if (this.settleTimer !== undefined) return;
+    this.settleSince = now;
+    const wait = (ms: number): void => {
+      this.settleTimer = setTimeout(() => {
+        const due = Math.min(this.lastChange + this.settleMs, this.settleSince + SETTLE_LONGEST * this.settleMs);
+        const left = due - Date.now();
+        if (left > 0) {
+          wait(left);
+          return;
+        }
+        this.settleTimer = undefined;
+        this.queueIdle();
+      }, ms);
+    };
+    wait(this.settleMs);
   }
 
   private queueIdle(): void {
@@ -205,6 +213,7 @@ export class Persistence {
     // Keys that wait for others come last, so in one pass both are written in order.
     const keys = [...this.pending].sort((a, b) => Number(a in WRITTEN_AFTER) - Number(b in WRITTEN_AFTER));
     let wrote = false;
+    let later = false;
     for (const key of keys) {
       const entry = this.entries.get(key);
       if (!entry) {
@@ -212,13 +221,13 @@ export class Persistence {
         continue;
       }
       if ((!all && this.isLarge(key, entry)) || WRITTEN_AFTER[key]?.some((k) => this.pending.has(k))) {
-        if (!all) this.queueLater();
+        if (!all) later = true;
         continue;
       }
       if (this.writeKey(key, entry) === 'written') wrote = true;
     }
     // Space may have been freed: what could not be stored is tried again, after the page is painted.
-    if (wrote && this.failed.size > 0 && !all) this.queueLater();
+    if (later || (wrote && this.failed.size > 0 && !all)) this.queueLater();
     this.afterWrites();
   }
 
