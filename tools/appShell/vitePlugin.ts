@@ -50,11 +50,12 @@ const DRAWER_WIDTH = 300;
 /**
  * The words page's own rules (its scoped styles, which need the app's attributes) for the snapshot's
  * copy; the component kit's sheet, in the page head, gives the rest (fonts, headings, `text-center`).
+ * The bar scrolls with the words: a fixed one, under the app's first drawing, made that drawing dearer.
  */
 const SHELL_STYLE = [
   '#svt-shell{position:absolute;top:0;left:0;right:0;z-index:-1;color:#000}',
   '@media (prefers-color-scheme:dark){#svt-shell{color:#fff;background:#121212;min-height:100vh}}',
-  '#svt-shell>.svt-shell__bar{position:fixed;top:0;left:0;right:0;height:51.5px;box-shadow:0 0 10px 2px rgba(0,0,0,.2),0 0 10px rgba(0,0,0,.24)}',
+  '#svt-shell>.svt-shell__bar{position:absolute;top:0;left:0;right:0;height:51.5px;box-shadow:0 0 10px 2px rgba(0,0,0,.2),0 0 10px rgba(0,0,0,.24)}',
   '#svt-shell>.q-page{padding-top:52px}',
   `@media (min-width:${DRAWER_BREAKPOINT + 1}px){#svt-shell>.q-page{padding-left:${DRAWER_WIDTH}px}}`,
   '#svt-shell .words-view__block{max-width:40em;margin:0 auto;padding:0 1em}',
