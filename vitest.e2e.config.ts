@@ -18,9 +18,10 @@ export default defineConfig({
     fileParallelism: true,
     sequence: { sequencer: LongestFirst },
     // A file's tests run one after another, each page with a chromium of its own renderer. A worker
-    // mostly waits for its page (about half a core busy), so all cores but two (4 to 8 workers) keep the
-    // cores busy without a page's own work waiting for one; on 8 cores 6 workers ran the suite in 0.91-0.94
-    // of the time 4 took.
-    maxWorkers: Number(process.env.E2E_WORKERS) || Math.min(8, Math.max(4, availableParallelism() - 2)),
+    // mostly waits for its page (a core or less busy), so all cores but two, at most 12, keep the cores
+    // busy without a page's own work waiting for one. On 15 cores, with the rest of `npm test` beside
+    // them, 12 workers ran the whole command in 87.6 s, 10 in 91 s, 8 in 94.5 s; on 8 cores 6 workers
+    // ran the suite in 0.91-0.94 of the time 4 took. `E2E_WORKERS=N` sets another number.
+    maxWorkers: Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(4, availableParallelism() - 2)),
   },
 });
