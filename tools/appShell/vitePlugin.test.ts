@@ -42,9 +42,8 @@ describe('the app-shell snapshot', () => {
       tune: { name: 'Rest', meter: '8.7.8.7.' },
       chorusHeading: 'Chorus:',
     });
-    const holder = document.createElement('div');
-    holder.innerHTML = html;
-    const shell = holder.querySelector('#svt-shell');
+    // Parsed apart from the page, as an inert document: nothing of it is put into a live one.
+    const shell = new DOMParser().parseFromString(html, 'text/html').querySelector('#svt-shell');
     expect(shell?.querySelector('h1')?.textContent).toBe('3 Praise <b>&</b> sing');
     expect(shell?.querySelector('h2')?.textContent).toBe(' ( REST 8.7.8.7. ) ');
     const verses = [...(shell?.querySelectorAll('[data-testid="verses"] > li') ?? [])];
