@@ -49,8 +49,10 @@ export type Pointer = 'mouse' | 'touch';
 
 /**
  * In one visit to the page: the control's first part on screen once it stands in the same place two
- * frames apart (read in the frames' own callbacks), and whether a tap at its centre lands on the
- * control itself. Null when it has no part on screen, kept moving, or left the page meanwhile.
+ * frames apart (read in the frames' own callbacks) with nothing holding it still animating (a menu
+ * still fading or growing in, whose list is placed when it has come in), and whether a tap at its
+ * centre lands on the control itself. Null when it has no part on screen, kept moving, or left the
+ * page meanwhile.
  */
 const stillInPage = (control: Locator) =>
   control.evaluate(async (el) => {
@@ -58,12 +60,17 @@ const stillInPage = (control: Locator) =>
       for (const r of el.getClientRects()) if (r.width > 0 && r.height > 0) return { x: r.x, y: r.y, width: r.width, height: r.height };
       return null;
     };
+    // An animation that ends, running on the control or on what holds it; one without end (a spinner) never settles.
+    const animating = () => document.getAnimations().some((a) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return a.playState === 'running' && !!target && target.contains(el) && a.effect?.getComputedTiming().endTime !== Infinity;
+    });
     const frames = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
     let last = read();
     for (let i = 0; i < 200 && el.isConnected; i++) {
       await frames();
       const box = read();
-      if (box && last && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height) {
+      if (box && last && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height && !animating()) {
         const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
         return { box, hit: !!hit && (hit === el || el.contains(hit)) };
       }
