@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { CPU_SLOWDOWN, PHONE, freshPage, seedScript } from './browser';
 import { isContentFile } from './package';
-import { quietTimeline, TIMELINE_SCRIPT } from './start';
+import { quietTimeline, timelineScript } from './start';
 
 /** What is tapped and how its answer shows. */
 export interface TapTarget {
@@ -171,21 +171,25 @@ export async function measureFirstTap(browser: Browser, url: string, target: Tap
 /**
  * A returning reader: a first start (storage, cache), a second start (the
  * browser makes the code cache of what ran twice; its longest task is read
- * once the start is quiet), then the timed third start.
+ * once the start is quiet), then the timed third start. Each start carries only
+ * the probe it is read by: the long tasks for the first two, the taps for the third.
  */
 export async function measureReturning(browser: Browser, url: string, target: TapTarget, dist: string): Promise<ReturningSample> {
   const where = await locate(browser, url, target);
-  const init = [...(target.seed ? [seedScript(target.seed)] : []), TIMELINE_SCRIPT, tapScript(target.answered(where.initial))];
-  const first = await freshPage(browser, init, CPU_SLOWDOWN, { ...PHONE, touch: true });
+  const timeline = timelineScript({ blinks: false });
+  const first = await freshPage(browser, target.seed ? [seedScript(target.seed)] : [], CPU_SLOWDOWN, { ...PHONE, touch: true });
   try {
+    await first.page.addInitScript({ content: timeline });
     await first.page.goto(url);
     await quietTimeline(first.page, first.cdp);
     // Each start opens the app anew: the page before is closed, its leaving is not part of the next start.
     const second = await first.reopen();
+    await second.page.addInitScript({ content: timeline });
     await second.page.goto(url);
-    const timeline = await quietTimeline(second.page, second.cdp);
-    const secondStartLongest = Math.max(0, ...timeline.long.map((l) => l.duration));
+    const { long } = await quietTimeline(second.page, second.cdp);
+    const secondStartLongest = Math.max(0, ...long.map((l) => l.duration));
     const third = await second.reopen();
+    await third.page.addInitScript({ content: tapScript(target.answered(where.initial)) });
     return { tap: await tapUntilAnswered(third.page, url, where.x, where.y, dist), secondStartLongest };
   } finally {
     await first.close();
