@@ -61,7 +61,11 @@ const CONTROL = 'button, a[href], [role="button"], .q-btn';
 /**
  * Records every press (time, and whether it hit a drawn control), and from
  * the first press on checks each frame whether the answer is on screen; the
- * answer's time is taken in the task after that frame, once it is painted.
+ * frame whose callback finds it draws it in the same task, after the callback,
+ * so the answer's time is taken at the next frame's callback, once it has been
+ * painted. Not in a task posted from there: that task waits behind every timer
+ * the page had queued before it (the start's later steps, 150-250 ms at the
+ * slowdown), long after the reader saw the answer.
  */
 function tapScript(answered: string): string {
   return `(() => {
@@ -73,9 +77,7 @@ function tapScript(answered: string): string {
       if (t.working !== undefined) return;
       if (answered()) {
         t.working = t.presses.length - 1;
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { t.answeredAt = performance.now(); };
-        requestAnimationFrame(() => channel.port2.postMessage(0));
+        requestAnimationFrame(() => { t.answeredAt = performance.now(); });
         return;
       }
       requestAnimationFrame(frame);
