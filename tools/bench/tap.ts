@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { CPU_SLOWDOWN, PHONE, freshPage, seedScript } from './browser';
 import { isContentFile } from './package';
 import { quietTimeline, timelineScript } from './start';
@@ -126,13 +126,17 @@ async function locate(browser: Browser, url: string, target: TapTarget): Promise
   }
 }
 
-/** Taps (x, y) every 50 ms from the navigation to `url` until the answer has been painted. */
-async function tapUntilAnswered(page: Page, url: string, x: number, y: number, dist: string): Promise<TapSample> {
+/**
+ * Taps (x, y) every 50 ms from the navigation to `url` until the answer has been painted. Whether it
+ * was is read with the protocol's bare evaluation: the driver's own first evaluation in a page puts a
+ * helper script into it, run on the main thread in the middle of the start being timed.
+ */
+async function tapUntilAnswered(page: Page, cdp: CDPSession, url: string, x: number, y: number, dist: string): Promise<TapSample> {
   await page.goto(url, { waitUntil: 'commit' });
   const started = Date.now();
   for (;;) {
     await page.touchscreen.tap(x, y);
-    const done = await page.evaluate(() => (window as unknown as { __tap?: { answeredAt?: number } }).__tap?.answeredAt).catch(() => undefined);
+    const done = await cdp.send('Runtime.evaluate', { expression: 'window.__tap?.answeredAt', returnByValue: true }).then(({ result }) => result.value as number | undefined, () => undefined);
     if (done !== undefined) break;
     if (Date.now() - started > 30000) throw new Error(`no tap answered on ${url} within 30 s`);
     await sleep(50);
@@ -164,7 +168,7 @@ export async function measureFirstTap(browser: Browser, url: string, target: Tap
   const init = [...(target.seed ? [seedScript(target.seed)] : []), tapScript(target.answered(where.initial))];
   const bench = await freshPage(browser, init, CPU_SLOWDOWN, { ...PHONE, touch: true });
   try {
-    return await tapUntilAnswered(bench.page, url, where.x, where.y, dist);
+    return await tapUntilAnswered(bench.page, bench.cdp, url, where.x, where.y, dist);
   } finally {
     await bench.close();
   }
@@ -192,7 +196,7 @@ export async function measureReturning(browser: Browser, url: string, target: Ta
     const secondStartLongest = Math.max(0, ...long.map((l) => l.duration));
     const third = await second.reopen();
     await third.page.addInitScript({ content: tapScript(target.answered(where.initial)) });
-    return { tap: await tapUntilAnswered(third.page, url, where.x, where.y, dist), secondStartLongest };
+    return { tap: await tapUntilAnswered(third.page, third.cdp, url, where.x, where.y, dist), secondStartLongest };
   } finally {
     await first.close();
   }
