@@ -23,6 +23,8 @@ export interface TapTarget {
   answered: (initial: string) => string;
   /** A script expression read once the page has started, handed to `answered`. */
   before?: string;
+  /** A script expression, true once a start has drawn the page; unset: its first verse has been painted. */
+  drawn?: string;
 }
 
 const TITLE = '[data-testid="words-title"]';
@@ -53,6 +55,7 @@ export function nextSongTarget(seed: Record<string, string>): TapTarget {
 export const KIT_TARGET: TapTarget = {
   name: 'Next',
   answered: () => `!!document.querySelector('[data-testid="tapped"]')`,
+  drawn: `!!document.querySelector('.q-btn')`,
 };
 
 /** What may look like a control. */
@@ -187,12 +190,12 @@ export async function measureReturning(browser: Browser, url: string, target: Ta
   try {
     await first.page.addInitScript({ content: timeline });
     await first.page.goto(url);
-    await quietTimeline(first.page, first.cdp);
+    await quietTimeline(first.page, first.cdp, target.drawn);
     // Each start opens the app anew: the page before is closed, its leaving is not part of the next start.
     const second = await first.reopen();
     await second.page.addInitScript({ content: timeline });
     await second.page.goto(url);
-    const { long } = await quietTimeline(second.page, second.cdp);
+    const { long } = await quietTimeline(second.page, second.cdp, target.drawn);
     const secondStartLongest = Math.max(0, ...long.map((l) => l.duration));
     const third = await second.reopen();
     await third.page.addInitScript({ content: tapScript(target.answered(where.initial)) });
