@@ -131,11 +131,17 @@ async function pollInPage(cdp: CDPSession, expression: string, timeoutMs: number
   }
 }
 
-/** Waits until the page had no long task for QUIET_MS (at most LONGEST_START_MS), then reads its timeline. */
-export async function quietTimeline(page: Page, cdp: CDPSession): Promise<Timeline> {
+/** The app's page is drawn once its first verse has been painted. */
+const VERSE_PAINTED = 'window.__bench.verse !== undefined';
+
+/**
+ * Waits until the page had no long task for QUIET_MS (at most LONGEST_START_MS) after `drawn` (a script
+ * expression, true once the page has been drawn) turned true, then reads its timeline.
+ */
+export async function quietTimeline(page: Page, cdp: CDPSession, drawn = VERSE_PAINTED): Promise<Timeline> {
   await pollInPage(cdp, `(() => {
     const t = window.__bench;
-    if (!t || t.verse === undefined) return performance.now() > ${LONGEST_START_MS};
+    if (!t || !(${drawn})) return performance.now() > ${LONGEST_START_MS};
     const lastEnd = Math.max(0, ...t.long.map((l) => l.start + l.duration));
     return performance.now() - lastEnd > ${QUIET_MS} || performance.now() > ${LONGEST_START_MS};
   })()`, LONGEST_START_MS + 10000, 'a quiet start');
