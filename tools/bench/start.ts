@@ -69,7 +69,7 @@ export function timelineScript({ blinks = true }: { blinks?: boolean } = {}): st
 })();`;
 }
 
-export const TIMELINE_SCRIPT = timelineScript();
+const TIMELINE_SCRIPT = timelineScript();
 
 interface Timeline {
   shifts: { start: number; value: number }[];
