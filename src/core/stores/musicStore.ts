@@ -21,9 +21,10 @@ import { nextTask } from '../tasks';
 
 /**
  * The ratings exchange and its HTTP client are loaded with the first request: the store itself is read
- * by the song page's closed player, which should not bring the client along.
+ * by the song page's closed player, which should not bring the client along. The HTTP library's code
+ * runs in a task of its own, the exchange's and its clients' in the next.
  */
-const ratingsExchange = () => import('../api/registration');
+const ratingsExchange = () => import('axios').then(nextTask).then(() => import('../api/registration'));
 
 /** 10 random bytes, each in lower-case hexadecimal without a leading zero, joined. */
 export function randomHexId(): string {
