@@ -99,6 +99,8 @@ async function tapFigures(browser: Browser, url: string, dist: string): Promise<
   const returning: TapSample[] = [];
   const secondStart: number[] = [];
   const ref: TapSample[] = [];
+  const refReturning: TapSample[] = [];
+  const refSecondStart: number[] = [];
   const returningTarget = nextSongTarget(READER_STORAGE);
   // App and reference take turns, so both meet the same state of the machine.
   for (let i = 0; i < runs; i++) {
@@ -108,8 +110,13 @@ async function tapFigures(browser: Browser, url: string, dist: string): Promise<
     const r = await measureReturning(browser, url + '/', returningTarget, dist);
     returning.push(r.tap);
     secondStart.push(r.secondStartLongest);
+    // The kit page started the same way: its third start taps with the compiled code kept.
+    const k = await measureReturning(browser, kit, KIT_TARGET, dist);
+    refReturning.push(k.tap);
+    refSecondStart.push(k.secondStartLongest);
   }
   const kitMs = median(ref.map((s) => s.firstTap))?.toFixed(0);
+  const kitReturningMs = median(refReturning.map((s) => s.firstTap))?.toFixed(0);
   add({
     name: 'first working tap, fresh', unit: 'ms', values: fresh.map((s) => s.firstTap), reference: ref.map((s) => s.firstTap),
     budget: { limit: 600, ratio: 2 }, note: `"Search by number" every 50 ms from navigation until the field opens; bare kit page ${kitMs} ms`,
@@ -119,8 +126,8 @@ async function tapFigures(browser: Browser, url: string, dist: string): Promise<
     note: '"Menu" the same way, until the menu slides in (its contents are drawn on the first open)',
   });
   add({
-    name: 'first working tap, returning', unit: 'ms', values: returning.map((s) => s.firstTap), reference: ref.map((s) => s.firstTap),
-    budget: { limit: 600, ratio: 2 }, note: `"Next Song", third start of a reader; bare kit page ${kitMs} ms`,
+    name: 'first working tap, returning', unit: 'ms', values: returning.map((s) => s.firstTap), reference: refReturning.map((s) => s.firstTap),
+    budget: { limit: 600, ratio: 2 }, note: `"Next Song", third start of a reader; bare kit page, third start, ${kitReturningMs} ms`,
   });
   add({
     name: 'taps on a control that did not answer', unit: 'count', values: [...fresh, ...menu, ...returning].map((s) => s.deadTaps), budget: { limit: 1 },
@@ -135,7 +142,10 @@ async function tapFigures(browser: Browser, url: string, dist: string): Promise<
     name: 'other texts before the first working tap', unit: 'count', values: texts.map((f) => strayTexts(f).length), budget: { limit: 1 },
     note: `fetched: ${[...new Set(texts.flat())].join(' ') || 'none'} (allowed: the main book in English and its tune table)`,
   });
-  add({ name: 'second start, longest task', unit: 'ms', values: secondStart, budget: { limit: 50 }, note: 'the start that makes the code cache' });
+  add({
+    name: 'second start, longest task', unit: 'ms', values: secondStart, reference: refSecondStart, budget: { limit: 50 },
+    note: `the start that makes the code cache; bare kit page ${median(refSecondStart)?.toFixed(0)} ms`,
+  });
 }
 
 /** Entries in the archive of the long-past reader: a step must not grow slower with them. */

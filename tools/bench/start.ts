@@ -15,9 +15,13 @@ const FIRST_VERSE = '[data-testid="verses"] > li .verse-one';
 /**
  * Collects paint, long-task and resource entries from the first moment of the
  * page, and marks the first verse for element timing as soon as it is in the
- * document (before it is painted), so its own paint time is reported.
+ * document (before it is painted), so its own paint time is reported. With
+ * `blinks`, each frame of the first 3 s also looks at every control drawn: that
+ * reads layout inside the frame and costs the frame 15-25 ms at the slowdown, so
+ * starts whose tasks or taps are timed leave it out.
  */
-export const TIMELINE_SCRIPT = `(() => {
+export function timelineScript({ blinks = true }: { blinks?: boolean } = {}): string {
+  return `(() => {
   const t = { lcp: [], long: [], verse: undefined, shifts: [], blinks: [] };
   window.__bench = t;
   new PerformanceObserver((list) => {
@@ -26,6 +30,7 @@ export const TIMELINE_SCRIPT = `(() => {
   // Each frame of the first 3 s: which controls are drawn, and with which icon; a control drawn,
   // then gone (or without its icon), then drawn again, blinked.
   const seen = new Map();
+  const watchBlinks = ${blinks};
   const sample = () => {
     const now = new Set();
     for (const el of document.querySelectorAll('button, .q-btn, [role="button"]')) {
@@ -43,7 +48,7 @@ export const TIMELINE_SCRIPT = `(() => {
     for (const [name, s] of seen) if (s === 'shown' && !now.has(name)) seen.set(name, 'gone');
     if (performance.now() < 3000) requestAnimationFrame(sample);
   };
-  requestAnimationFrame(sample);
+  if (watchBlinks) requestAnimationFrame(sample);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) t.lcp.push(e.startTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -62,6 +67,9 @@ export const TIMELINE_SCRIPT = `(() => {
   observer.observe(document, { subtree: true, childList: true });
   addEventListener('load', () => setTimeout(() => observer.disconnect(), 20000));
 })();`;
+}
+
+const TIMELINE_SCRIPT = timelineScript();
 
 interface Timeline {
   shifts: { start: number; value: number }[];
@@ -123,11 +131,17 @@ async function pollInPage(cdp: CDPSession, expression: string, timeoutMs: number
   }
 }
 
-/** Waits until the page had no long task for QUIET_MS (at most LONGEST_START_MS), then reads its timeline. */
-export async function quietTimeline(page: Page, cdp: CDPSession): Promise<Timeline> {
+/** The app's page is drawn once its first verse has been painted. */
+const VERSE_PAINTED = 'window.__bench.verse !== undefined';
+
+/**
+ * Waits until the page had no long task for QUIET_MS (at most LONGEST_START_MS) after `drawn` (a script
+ * expression, true once the page has been drawn) turned true, then reads its timeline.
+ */
+export async function quietTimeline(page: Page, cdp: CDPSession, drawn = VERSE_PAINTED): Promise<Timeline> {
   await pollInPage(cdp, `(() => {
     const t = window.__bench;
-    if (!t || t.verse === undefined) return performance.now() > ${LONGEST_START_MS};
+    if (!t || !(${drawn})) return performance.now() > ${LONGEST_START_MS};
     const lastEnd = Math.max(0, ...t.long.map((l) => l.start + l.duration));
     return performance.now() - lastEnd > ${QUIET_MS} || performance.now() > ${LONGEST_START_MS};
   })()`, LONGEST_START_MS + 10000, 'a quiet start');

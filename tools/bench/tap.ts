@@ -8,10 +8,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { CPU_SLOWDOWN, PHONE, freshPage, seedScript } from './browser';
 import { isContentFile } from './package';
-import { quietTimeline, TIMELINE_SCRIPT } from './start';
+import { quietTimeline, timelineScript } from './start';
 
 /** What is tapped and how its answer shows. */
 export interface TapTarget {
@@ -23,6 +23,8 @@ export interface TapTarget {
   answered: (initial: string) => string;
   /** A script expression read once the page has started, handed to `answered`. */
   before?: string;
+  /** A script expression, true once a start has drawn the page; unset: its first verse has been painted. */
+  drawn?: string;
 }
 
 const TITLE = '[data-testid="words-title"]';
@@ -53,6 +55,7 @@ export function nextSongTarget(seed: Record<string, string>): TapTarget {
 export const KIT_TARGET: TapTarget = {
   name: 'Next',
   answered: () => `!!document.querySelector('[data-testid="tapped"]')`,
+  drawn: `!!document.querySelector('.q-btn')`,
 };
 
 /** What may look like a control. */
@@ -61,7 +64,11 @@ const CONTROL = 'button, a[href], [role="button"], .q-btn';
 /**
  * Records every press (time, and whether it hit a drawn control), and from
  * the first press on checks each frame whether the answer is on screen; the
- * answer's time is taken in the task after that frame, once it is painted.
+ * frame whose callback finds it draws it in the same task, after the callback,
+ * so the answer's time is taken at the next frame's callback, once it has been
+ * painted. Not in a task posted from there: that task waits behind every timer
+ * the page had queued before it (the start's later steps, 150-250 ms at the
+ * slowdown), long after the reader saw the answer.
  */
 function tapScript(answered: string): string {
   return `(() => {
@@ -73,9 +80,7 @@ function tapScript(answered: string): string {
       if (t.working !== undefined) return;
       if (answered()) {
         t.working = t.presses.length - 1;
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { t.answeredAt = performance.now(); };
-        requestAnimationFrame(() => channel.port2.postMessage(0));
+        requestAnimationFrame(() => { t.answeredAt = performance.now(); });
         return;
       }
       requestAnimationFrame(frame);
@@ -124,13 +129,17 @@ async function locate(browser: Browser, url: string, target: TapTarget): Promise
   }
 }
 
-/** Taps (x, y) every 50 ms from the navigation to `url` until the answer has been painted. */
-async function tapUntilAnswered(page: Page, url: string, x: number, y: number, dist: string): Promise<TapSample> {
+/**
+ * Taps (x, y) every 50 ms from the navigation to `url` until the answer has been painted. Whether it
+ * was is read with the protocol's bare evaluation: the driver's own first evaluation in a page puts a
+ * helper script into it, run on the main thread in the middle of the start being timed.
+ */
+async function tapUntilAnswered(page: Page, cdp: CDPSession, url: string, x: number, y: number, dist: string): Promise<TapSample> {
   await page.goto(url, { waitUntil: 'commit' });
   const started = Date.now();
   for (;;) {
     await page.touchscreen.tap(x, y);
-    const done = await page.evaluate(() => (window as unknown as { __tap?: { answeredAt?: number } }).__tap?.answeredAt).catch(() => undefined);
+    const done = await cdp.send('Runtime.evaluate', { expression: 'window.__tap?.answeredAt', returnByValue: true }).then(({ result }) => result.value as number | undefined, () => undefined);
     if (done !== undefined) break;
     if (Date.now() - started > 30000) throw new Error(`no tap answered on ${url} within 30 s`);
     await sleep(50);
@@ -162,7 +171,7 @@ export async function measureFirstTap(browser: Browser, url: string, target: Tap
   const init = [...(target.seed ? [seedScript(target.seed)] : []), tapScript(target.answered(where.initial))];
   const bench = await freshPage(browser, init, CPU_SLOWDOWN, { ...PHONE, touch: true });
   try {
-    return await tapUntilAnswered(bench.page, url, where.x, where.y, dist);
+    return await tapUntilAnswered(bench.page, bench.cdp, url, where.x, where.y, dist);
   } finally {
     await bench.close();
   }
@@ -171,22 +180,26 @@ export async function measureFirstTap(browser: Browser, url: string, target: Tap
 /**
  * A returning reader: a first start (storage, cache), a second start (the
  * browser makes the code cache of what ran twice; its longest task is read
- * once the start is quiet), then the timed third start.
+ * once the start is quiet), then the timed third start. Each start carries only
+ * the probe it is read by: the long tasks for the first two, the taps for the third.
  */
 export async function measureReturning(browser: Browser, url: string, target: TapTarget, dist: string): Promise<ReturningSample> {
   const where = await locate(browser, url, target);
-  const init = [...(target.seed ? [seedScript(target.seed)] : []), TIMELINE_SCRIPT, tapScript(target.answered(where.initial))];
-  const first = await freshPage(browser, init, CPU_SLOWDOWN, { ...PHONE, touch: true });
+  const timeline = timelineScript({ blinks: false });
+  const first = await freshPage(browser, target.seed ? [seedScript(target.seed)] : [], CPU_SLOWDOWN, { ...PHONE, touch: true });
   try {
+    await first.page.addInitScript({ content: timeline });
     await first.page.goto(url);
-    await quietTimeline(first.page, first.cdp);
+    await quietTimeline(first.page, first.cdp, target.drawn);
     // Each start opens the app anew: the page before is closed, its leaving is not part of the next start.
     const second = await first.reopen();
+    await second.page.addInitScript({ content: timeline });
     await second.page.goto(url);
-    const timeline = await quietTimeline(second.page, second.cdp);
-    const secondStartLongest = Math.max(0, ...timeline.long.map((l) => l.duration));
+    const { long } = await quietTimeline(second.page, second.cdp, target.drawn);
+    const secondStartLongest = Math.max(0, ...long.map((l) => l.duration));
     const third = await second.reopen();
-    return { tap: await tapUntilAnswered(third.page, url, where.x, where.y, dist), secondStartLongest };
+    await third.page.addInitScript({ content: tapScript(target.answered(where.initial)) });
+    return { tap: await tapUntilAnswered(third.page, third.cdp, url, where.x, where.y, dist), secondStartLongest };
   } finally {
     await first.close();
   }

@@ -16,6 +16,7 @@ import { useSettingStore } from './settingstore';
 import { useSvtStore } from './svtstore';
 
 import { isIosWebKit } from '../platform/ios';
+import { nextTask } from '../tasks';
 
 
 /**
@@ -275,7 +276,11 @@ export const useMusicStore = defineStore('musicStore', () => {
   /** Fetches the recordings status file when the stored one is due; then syncs the ratings. */
   function updateMusicPlayerSingingStatus(now: number = Date.now()): Promise<void> {
     if (!isStatusDue(music_player_singing_status.value, now)) return Promise.resolve();
-    statusRequest ??= ratingsExchange().then((exchange) => exchange.fetchRecordingsStatus(mainBookRange())).then((answer) => {
+    // The exchange's code runs in a task of its own, the request in the next.
+    statusRequest ??= ratingsExchange().then(async (exchange) => {
+      await nextTask();
+      return exchange.fetchRecordingsStatus(mainBookRange());
+    }).then((answer) => {
       for (const list of Object.values(answer.recordings)) {
         for (const rec of list) {
           const stored = storedRating(rec.number, rec.recId);
