@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { START_LOCATION } from 'vue-router';
+import { createWebHistory, START_LOCATION } from 'vue-router';
 import { createTestCore, type TestCore } from './testing';
 import { useSvtStore } from './stores/svtstore';
 import { useHistoryStore } from './stores/historystore';
-import { letPaintLead, pageIsAhead } from './router';
+import { letPaintLead, oneWritePerStep, pageIsAhead } from './router';
 import { afterNextFrame as afterNextPaint, FRAME_WAIT_MS as PAINT_WAIT_MS } from './tasks';
 
 let core: TestCore | undefined;
@@ -97,5 +97,26 @@ describe('the address follows the painted words', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
+  });
+});
+
+describe('the browser history of a step', () => {
+  it('takes one write, which a step back returns from to the entry before', async () => {
+    const history = oneWritePerStep(createWebHistory());
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const replaceState = vi.spyOn(window.history, 'replaceState');
+    const from = history.location;
+    const position = history.state.position as number;
+    history.push('/songs/corvale/5/words');
+    expect([pushState.mock.calls.length, replaceState.mock.calls.length]).toEqual([1, 0]);
+    expect([window.location.pathname, history.location, history.state.position]).toEqual(['/songs/corvale/5/words', '/songs/corvale/5/words', position + 1]);
+    // A replace still replaces.
+    history.replace('/songs/corvale/6/words');
+    expect([pushState.mock.calls.length, replaceState.mock.calls.length]).toEqual([1, 1]);
+    const back = new Promise<string>((resolve) => history.listen((to) => resolve(to)));
+    window.history.back();
+    expect(await back).toBe(from);
+    expect(history.state.position).toBe(position);
+    history.destroy();
   });
 });

@@ -100,7 +100,29 @@ export function letPaintLead(router: Router): void {
   router.beforeResolve((to, from) => (pageIsAhead(to, from) ? afterNextFrame() : undefined));
 }
 
-export function createAppRouter(history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)) {
+/**
+ * A step writes one history entry. The router's push first writes the entry it leaves once more, with
+ * its scroll offset and the address that follows it: only a scroll behaviour reads those, and there is
+ * none (the browser brings back the scroll of a step back itself). Each write of the address costs a
+ * phone a few milliseconds of every step to another hymn.
+ */
+export function oneWritePerStep(history: RouterHistory, browser: History = window.history): RouterHistory {
+  const push = history.push;
+  history.push = (to, data) => {
+    // The router writes through the browser's history: its write of the entry left does nothing.
+    const own = Object.getOwnPropertyDescriptor(browser, 'replaceState');
+    Object.defineProperty(browser, 'replaceState', { value: () => undefined, configurable: true, writable: true });
+    try {
+      push(to, data);
+    } finally {
+      if (own) Object.defineProperty(browser, 'replaceState', own);
+      else delete (browser as Partial<History>).replaceState;
+    }
+  };
+  return history;
+}
+
+export function createAppRouter(history: RouterHistory = oneWritePerStep(createWebHistory(import.meta.env.BASE_URL))) {
   const router = createRouter({ history, routes });
   letPaintLead(router);
   return router;

@@ -1,7 +1,7 @@
 /**
- * The rings drawn around the round buttons (the corner buttons, the player's play, open and close
- * buttons) are a frame for the button inside: to assistive technology they are nothing of their own,
- * so the button is reached and named as a button and not as a control inside a progress bar.
+ * The rings drawn around the tune player's round buttons (play, open and close) are a frame for the
+ * button inside: to assistive technology they are nothing of their own, so the button is reached and
+ * named as a button and not as a control inside a progress bar.
  */
 export const RING_FRAME = {
   role: 'presentation',

@@ -44,6 +44,8 @@ export class MidiSource implements Source {
   private prepared: string | undefined;
   /** The load under way that starts nothing by itself, and whether a play was asked for meanwhile. */
   private preparing: { seq: number; identity: string; play: boolean } | undefined;
+  /** The request whose tune is still coming in, and where the reader moved the ring meanwhile. */
+  private coming: { seq: number; seek?: number } | undefined;
   private readonly engineHost: EngineHost;
 
   constructor(private readonly deps: MidiSourceDeps, private readonly host: MidiHost, private readonly events: SourceEvents) {
@@ -106,12 +108,14 @@ export class MidiSource implements Source {
     const seq = ++this.seq;
     this.prepared = undefined;
     this.preparing = autoplay ? undefined : { seq, identity, play: false };
+    this.coming = { seq };
     const loader = this.deps.tuneLoaders.get(key);
     if (!loader) return;
     const failed = (err: unknown, why: SourceFailure = 'failed') => {
       console.error(`Tune file ${key} could not be loaded:`, message(err));
       // A play asked for meanwhile is dropped with the load: the next tap asks again.
       if (this.preparing?.seq === seq) this.preparing = undefined;
+      if (this.coming?.seq === seq) this.coming = undefined;
       if (seq === this.seq && !this.disposed) this.events.failed(why);
     };
     loader().then((module) => {
@@ -119,6 +123,8 @@ export class MidiSource implements Source {
       if (this.disposed || !engine || seq !== this.seq) return;
       const playNow = autoplay || (this.preparing?.seq === seq && this.preparing.play);
       if (this.preparing?.seq === seq) this.preparing = undefined;
+      const seek = this.coming?.seq === seq ? this.coming.seek : undefined;
+      this.coming = undefined;
       let bundle;
       try {
         bundle = engine.load(module.default);
@@ -129,6 +135,7 @@ export class MidiSource implements Source {
       }
       this.host.lyrics(bundle, plan);
       engine.player.setTempo(this.host.tempo());
+      if (seek !== undefined) engine.player.skipToPercent(seek);
       if (ahead && !playNow) this.prepared = identity;
       this.events.loaded(playNow);
     }, failed);
@@ -176,9 +183,13 @@ export class MidiSource implements Source {
     return true;
   }
 
-  /** A playing tune goes on from the new place (sounding voices end by themselves). */
+  /**
+   * A playing tune goes on from the new place (sounding voices end by themselves); a tune still coming
+   * in starts there, as the ring shows.
+   */
   seek(percent: number): void {
-    if (this.made?.player.isLoaded) this.changePlaying((player) => player.skipToPercent(percent));
+    if (this.coming?.seq === this.seq) this.coming.seek = percent;
+    else if (this.made?.player.isLoaded) this.changePlaying((player) => player.skipToPercent(percent));
   }
 
   /** The reader's tempo: a playing tune goes on from the same tick at the new speed. */
@@ -200,6 +211,7 @@ export class MidiSource implements Source {
     this.seq++;
     this.prepared = undefined;
     this.preparing = undefined;
+    this.coming = undefined;
     this.stop();
   }
 

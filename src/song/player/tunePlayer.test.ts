@@ -182,6 +182,21 @@ describe('MIDI playback', () => {
     expect(h.ctx.started.length).toBeGreaterThan(sounded);
   });
 
+  it('keeps a seek made while the tune is still coming in, and plays on from there', async () => {
+    const h = setup({ hold: true });
+    await openMidi(h);
+    h.p.progresshuman.value = 25;
+    h.held.get('../assets/midi/001.mid')?.();
+    await flush();
+    expect(h.p.progresshuman.value).toBe(25);
+    h.p.buttonClick();
+    expect(h.p.state.value).toBe('playing');
+    h.ctx.currentTime += 1;
+    await vi.advanceTimersByTimeAsync(1000);
+    // From a quarter in: the tune's second note, not its first.
+    expect(h.ctx.started.map((n) => n.note)).toEqual([62]);
+  });
+
   it('applies a tune module only while it is the latest request and the type is still midi', async () => {
     const h = setup({ hold: true });
     await openMidi(h);
