@@ -24,7 +24,15 @@ import { nextTask } from '../tasks';
  * by the song page's closed player, which should not bring the client along. The HTTP library's code
  * runs in a task of its own, the exchange's and its clients' in the next.
  */
-const ratingsExchange = () => import('axios').then(nextTask).then(() => import('../api/registration'));
+let exchangeLoad: Promise<typeof import('../api/registration')> | undefined;
+function ratingsExchange(): Promise<typeof import('../api/registration')> {
+  // A load that failed is tried again at the next request.
+  exchangeLoad ??= import('axios').then(nextTask).then(() => import('../api/registration')).catch((err: unknown) => {
+    exchangeLoad = undefined;
+    throw err;
+  });
+  return exchangeLoad;
+}
 
 /** 10 random bytes, each in lower-case hexadecimal without a leading zero, joined. */
 export function randomHexId(): string {
