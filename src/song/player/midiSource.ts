@@ -108,9 +108,9 @@ export class MidiSource implements Source {
     const seq = ++this.seq;
     this.prepared = undefined;
     this.preparing = autoplay ? undefined : { seq, identity, play: false };
-    this.coming = { seq };
     const loader = this.deps.tuneLoaders.get(key);
     if (!loader) return;
+    this.coming = { seq };
     const failed = (err: unknown, why: SourceFailure = 'failed') => {
       console.error(`Tune file ${key} could not be loaded:`, message(err));
       // A play asked for meanwhile is dropped with the load: the next tap asks again.
