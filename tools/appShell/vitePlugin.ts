@@ -15,6 +15,8 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { chorusAfter } from '../../src/song/wordsVerses';
 import { languageTag } from '../../src/i18n/languageTag';
+import { DRAWER_BREAKPOINT, DRAWER_WIDTH } from '../../src/screens/drawerSize';
+import { escapeMarkup } from '../markup';
 
 /** What a fresh start shows: the stores' defaults (a unit test holds them to the stores). */
 export const FRESH_START = { book: 'corvale', number: 1, lang: 'en-us', view: 'words', fontSize: 1, headerColor: 'bg-blue-10' } as const;
@@ -41,11 +43,6 @@ export interface ShellSource {
   chorusHeading: string;
 }
 
-const escapeText = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-/** The kit's drawer breakpoint (the layout's `show-if-above`): wider, the menu drawer stands beside the page. */
-const DRAWER_BREAKPOINT = 1023;
-const DRAWER_WIDTH = 300;
 
 /**
  * The words page's own rules (its scoped styles, which need the app's attributes) for the snapshot's
@@ -73,12 +70,12 @@ const SHELL_STYLE = [
 export function shellMarkup({ hymn, tune, chorusHeading }: ShellSource): string {
   const tag = languageTag(FRESH_START.lang);
   const font = FRESH_START.fontSize;
-  const lines = (list: readonly string[]) => list.map((l) => `<div>${escapeText(l)}</div>`).join('');
+  const lines = (list: readonly string[]) => list.map((l) => `<div>${escapeMarkup(l)}</div>`).join('');
   const verses = (hymn.verses ?? []).map((verse, i) => {
     const chorus = chorusAfter(i, { hasChorus: Boolean(hymn.chorus), secondHasChorus: false, withSecond: false, everyVerse: false }) === 'both'
-      ? `<div class="chorus" dir="ltr"><div class="chorus-heading">${escapeText(chorusHeading)}</div><div lang="${tag}" dir="ltr">${lines(hymn.chorus ?? [])}</div></div>`
+      ? `<div class="chorus" dir="ltr"><div class="chorus-heading">${escapeMarkup(chorusHeading)}</div><div lang="${tag}" dir="ltr">${lines(hymn.chorus ?? [])}</div></div>`
       : '';
-    return `<li class="hymn-verse"><div class="verse-one" lang="${tag}" dir="ltr">${escapeText(verse.join('\n'))}</div>${chorus}</li>`;
+    return `<li class="hymn-verse"><div class="verse-one" lang="${tag}" dir="ltr">${escapeMarkup(verse.join('\n'))}</div>${chorus}</li>`;
   }).join('');
   const credits = [hymn.author, hymn.publish_date ? ` Published: ${hymn.publish_date}` : undefined].filter((l): l is string => Boolean(l));
   const tuneLine = tune ? ` ( ${tune.name.toUpperCase()} ${tune.meter.toUpperCase()} ) ` : '';
@@ -86,8 +83,8 @@ export function shellMarkup({ hymn, tune, chorusHeading }: ShellSource): string 
     `<div id="svt-shell" aria-hidden="true"><style>${SHELL_STYLE}</style>`,
     `<div class="svt-shell__bar ${FRESH_START.headerColor}"></div>`,
     '<main class="q-page songs-view q-pb-xl"><div class="words-view"><div class="words-view__block">',
-    `<h1 class="words-title text-center text-bold" lang="${tag}" dir="ltr" style="font-size: ${font * 1.2}em; line-height: ${font * 1.2}rem;">${escapeText(`${hymn.number} ${hymn.title ?? ''}`)}</h1>`,
-    tuneLine ? `<h2 class="words-tune text-center" dir="ltr" style="font-size: ${font}em; line-height: ${font}rem;">${escapeText(tuneLine)}</h2>` : '',
+    `<h1 class="words-title text-center text-bold" lang="${tag}" dir="ltr" style="font-size: ${font * 1.2}em; line-height: ${font * 1.2}rem;">${escapeMarkup(`${hymn.number} ${hymn.title ?? ''}`)}</h1>`,
+    tuneLine ? `<h2 class="words-tune text-center" dir="ltr" style="font-size: ${font}em; line-height: ${font}rem;">${escapeMarkup(tuneLine)}</h2>` : '',
     `<div style="font-size: ${font}em;"><ol class="hymnWords" lang="${tag}" dir="ltr" data-testid="verses">${verses}</ol>`,
     `<div class="words-credits">${lines(credits)}</div></div>`,
     '</div></div></main></div>',

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { freshPage } from './browser';
 import { root } from './serve';
+import { escapeMarkup } from '../markup';
 
 export const REFERENCE_FILE = 'bench-reference.html';
 
@@ -70,7 +71,6 @@ async function readAppLook(browser: Browser, url: string): Promise<AppLook> {
   }
 }
 
-const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const css = (s: TextStyle) => `font-family:${s.fontFamily};font-size:${s.fontSize};font-weight:${s.fontWeight};line-height:${s.lineHeight}`;
 
 interface HymnWords {
@@ -83,13 +83,13 @@ interface HymnWords {
 function referenceHtml(look: AppLook, hymns: readonly HymnWords[]): string {
   const hymn = hymns.find((h) => h.number === look.number);
   if (!hymn) throw new Error(`hymn ${look.number} is not in the main book`);
-  const verses = (hymn.verses ?? []).map((lines) => `<li><div class="verse-one">${escapeHtml(lines.join('\n'))}</div></li>`).join('\n');
+  const verses = (hymn.verses ?? []).map((lines) => `<li><div class="verse-one">${escapeMarkup(lines.join('\n'))}</div></li>`).join('\n');
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(hymn.title ?? '')}</title>
+<title>${escapeMarkup(hymn.title ?? '')}</title>
 <style>
 ${look.fontFaces.join('\n')}
 body { margin: 0; padding-top: 50px; }
@@ -102,7 +102,7 @@ li { margin-bottom: 1em; }
 </head>
 <body>
 <div class="reference-words">
-<h1>${escapeHtml(`${hymn.number} ${hymn.title ?? ''}`)}</h1>
+<h1>${escapeMarkup(`${hymn.number} ${hymn.title ?? ''}`)}</h1>
 <ol data-testid="verses">
 ${verses}
 </ol>

@@ -117,15 +117,20 @@ export function totalBlockingTime(long: readonly { start: number; duration: numb
 }
 
 /**
- * Polls `expression` in the page until it is true, with the protocol's bare evaluation: the driver's
- * own waits put a helper script of several hundred KB into the page, whose evaluation (50-90 ms at
- * the slowdown) would be a long task of the start being measured, in the middle of it.
+ * The value of `expression` in the page (undefined while the page cannot answer), read with the
+ * protocol's bare evaluation: the driver's own evaluations and waits put a helper script into the
+ * page (several hundred KB for its waits; 50-90 ms at the slowdown), whose evaluation would be a
+ * task of the start being measured, in the middle of it.
  */
+export async function readInPage(cdp: CDPSession, expression: string): Promise<unknown> {
+  return cdp.send('Runtime.evaluate', { expression, returnByValue: true }).then(({ result }) => result.value as unknown, () => undefined);
+}
+
+/** Polls `expression` in the page, read as `readInPage` does, until it is true. */
 async function pollInPage(cdp: CDPSession, expression: string, timeoutMs: number, what: string): Promise<void> {
   const until = Date.now() + timeoutMs;
   for (;;) {
-    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => ({ result: { value: false } }));
-    if (result.value === true) return;
+    if ((await readInPage(cdp, expression)) === true) return;
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { CPU_SLOWDOWN, PHONE, freshPage, seedScript } from './browser';
 import { isContentFile } from './package';
-import { quietTimeline, timelineScript } from './start';
+import { quietTimeline, readInPage, timelineScript } from './start';
 
 /** What is tapped and how its answer shows. */
 export interface TapTarget {
@@ -130,16 +130,15 @@ async function locate(browser: Browser, url: string, target: TapTarget): Promise
 }
 
 /**
- * Taps (x, y) every 50 ms from the navigation to `url` until the answer has been painted. Whether it
- * was is read with the protocol's bare evaluation: the driver's own first evaluation in a page puts a
- * helper script into it, run on the main thread in the middle of the start being timed.
+ * Taps (x, y) every 50 ms from the navigation to `url` until the answer has been painted; whether it
+ * was is read with `readInPage`, not the driver's evaluation.
  */
 async function tapUntilAnswered(page: Page, cdp: CDPSession, url: string, x: number, y: number, dist: string): Promise<TapSample> {
   await page.goto(url, { waitUntil: 'commit' });
   const started = Date.now();
   for (;;) {
     await page.touchscreen.tap(x, y);
-    const done = await cdp.send('Runtime.evaluate', { expression: 'window.__tap?.answeredAt', returnByValue: true }).then(({ result }) => result.value as number | undefined, () => undefined);
+    const done = await readInPage(cdp, 'window.__tap?.answeredAt');
     if (done !== undefined) break;
     if (Date.now() - started > 30000) throw new Error(`no tap answered on ${url} within 30 s`);
     await sleep(50);

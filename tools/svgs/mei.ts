@@ -4,6 +4,7 @@
  * system break after every line of the tune and a page break halfway for two-page hymns.
  */
 import { TICKS_PER_BEAT, type KeyInfo, type Note, type Tune } from '../content/gen/tunes/music';
+import { escapeMarkup } from '../markup';
 
 const LETTERS = ['c', 'd', 'e', 'f', 'g', 'a', 'b'] as const;
 const LETTER_PC = [0, 2, 4, 5, 7, 9, 11];
@@ -12,10 +13,6 @@ const TONIC_LETTER: Record<string, number> = {
   C: 0, D: 1, E: 2, F: 3, G: 4, A: 5, H: 6, Des: 1, Es: 2, Ges: 4, As: 5, Bes: 6, Fis: 3,
   c: 0, d: 1, e: 2, f: 3, g: 4, a: 5, h: 6,
 };
-
-function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
 
 /** Letters the key signature alters, each +1 (sharp) or −1 (flat). */
 function signatureAlters(key: KeyInfo): Map<number, number> {
@@ -94,7 +91,7 @@ export function hymnMei(input: SheetInput): string {
       if (!s) return '';
       const wp = wordPos[v]!.get(i);
       const pos = (wp ? ` wordpos="${wp}"` : '') + (s.joined ? ' con="d"' : '');
-      return `<verse n="${v + 1}"><syl${pos}>${escapeXml(s.text)}</syl></verse>`;
+      return `<verse n="${v + 1}"><syl${pos}>${escapeMarkup(s.text)}</syl></verse>`;
     }).join('') : '';
     return `<note ${spell(n.pitch, tune.key, input.keysig)} ${duration(n.duration, ticksPerBeat)} stem.dir="${stem}">${verses}</note>`;
   };
@@ -118,11 +115,11 @@ export function hymnMei(input: SheetInput): string {
       measures.push(lineNo === breakAfterLine ? '<pb/>' : '<sb/>');
     }
   }
-  const head = `<pgHead><rend halign="center" valign="top"><rend fontsize="x-large" fontweight="bold">${input.number} ${escapeXml(input.title)}</rend>`
-    + `<lb/><rend fontsize="small">${escapeXml(input.tuneName.toUpperCase())} ${escapeXml(input.meter)}</rend></rend></pgHead>`;
+  const head = `<pgHead><rend halign="center" valign="top"><rend fontsize="x-large" fontweight="bold">${input.number} ${escapeMarkup(input.title)}</rend>`
+    + `<lb/><rend fontsize="small">${escapeMarkup(input.tuneName.toUpperCase())} ${escapeMarkup(input.meter)}</rend></rend></pgHead>`;
   return '<?xml version="1.0" encoding="UTF-8"?>'
     + '<mei xmlns="http://www.music-encoding.org/ns/mei" meiversion="5.0"><meiHead><fileDesc><titleStmt><title>'
-    + `${escapeXml(input.title)}</title></titleStmt><pubStmt/></fileDesc></meiHead><music><body><mdiv><score>`
+    + `${escapeMarkup(input.title)}</title></titleStmt><pubStmt/></fileDesc></meiHead><music><body><mdiv><score>`
     + `<scoreDef meter.count="${tune.beatsPerBar}" meter.unit="4" key.sig="${keySig}">${head}`
     + '<staffGrp symbol="brace" bar.thru="true"><staffDef n="1" lines="5" clef.shape="G" clef.line="2"/>'
     + '<staffDef n="2" lines="5" clef.shape="F" clef.line="4"/></staffGrp></scoreDef>'
