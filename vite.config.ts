@@ -155,7 +155,9 @@ export default defineConfig({
     midiModules(),
     sheetMusic(),
     faSubset(fileURLToPath(new URL('./src', import.meta.url))),
-    vue({ template: { transformAssetUrls } }),
+    // Every component of the app, the kit and the libraries is written with `setup`: Vue's support for
+    // the older options (data, methods, computed as options) is left out of the build.
+    vue({ template: { transformAssetUrls }, features: { optionsAPI: false } }),
     laterKitStyles(),
     quasar({ sassVariables: false }),
   ],
