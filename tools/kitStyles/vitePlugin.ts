@@ -14,8 +14,8 @@ const APP = /\/src\/.+\.(vue|ts)$/;
 /**
  * Loaded by `import()` but drawing with the first sheet or not at all: the start's own graphs, the
  * statistics sender, the servers' clients (the ratings exchange is loaded in idle time after the
- * song page), and the closed tune player and feedback form of the song page (buttons, a card, a
- * ring; their opened parts, loaded by `import()` from them, bring the later sheet). A sheet arriving
+ * song page), and the closed tune player and feedback form of the song page (buttons and a card;
+ * their opened parts, loaded by `import()` from them, bring the later sheet). A sheet arriving
  * restyles every element of the page in the frame after it.
  */
 const FIRST_SHEET = /\/src\/core\/(?:boot|tracking|api)\/|\/src\/song\/(?:MusicPlayer|FeedbackForm)\.vue$/;
