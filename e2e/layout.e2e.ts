@@ -201,12 +201,15 @@ describe('main layout', () => {
     });
     await seedStorage(page, quietReader());
     await open(page, '/songs/corvale/1/words');
+    // Both icon fonts are asked for as the app starts; the menu's icons are drawn in one of them.
+    await expect.poll(() => fonts.length).toBeGreaterThanOrEqual(2);
+    await tap(page, page.getByRole('button', { name: 'Menu' }));
+    await expect.poll(() => page.locator('[data-testid="menu-music"]').count()).toBe(1);
     await page.evaluate(() => document.fonts.ready);
-    expect(fonts.length).toBeGreaterThan(0);
     expect(fonts.filter((u) => !u.startsWith(baseUrl()))).toEqual([]);
     const loaded = await page.evaluate(() =>
       [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')));
-    expect(loaded).toEqual(expect.arrayContaining(['Material Icons', 'Font Awesome 6 Free']));
+    expect(loaded).toEqual(expect.arrayContaining(['Material Icons']));
   });
 
   it('switches book from the drawer and follows it in the header and links', async () => {

@@ -14,6 +14,7 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { routerKey } from 'vue-router';
 import { Quasar } from 'quasar';
+import { startIconMap } from './startIcons';
 import { getScrollbarWidth } from 'quasar/src/utils/scroll/scroll.js';
 import { buildBookOptions, loadTexts } from 'src/content';
 import SorvantisZovore from '../SorvantisZovore.vue';
@@ -52,6 +53,7 @@ export async function startApp(): Promise<void> {
   const platform = createDevicePlatform();
   const app = createApp(SorvantisZovore);
   app.use(Quasar);
+  app.config.globalProperties.$q.iconMapFn = startIconMap;
   app.provide(CORE_SERVICES, { platform, bookOptions: buildBookOptions, loadTexts });
   app.provide(PERSISTENCE, new Persistence(platform.storage, { onHidden: whenPageHidden(platform) }));
   // Stores are made from here on, after the storage migration.
