@@ -1,8 +1,8 @@
 /**
  * The icons of the first screen (header, corner buttons, hymn information, history footer, the closed
- * tune player) are drawn from their outlines, not from the icon fonts: shaping an icon font's first
- * glyph makes the text engine read the font's whole table of ligatures, a long task at every start.
- * The glyphs are the same. Every other icon keeps the font, which arrives with the start.
+ * tune player) are drawn from their outlines, not from the icon fonts, so the start does not put its
+ * first text through the fonts (an icon font's names are ligatures, shaped like words) before the first
+ * tap is answered. The glyphs are the same. Every other icon keeps the font, which arrives with the start.
  */
 import {
   matFastForward, matFastRewind, matFavorite, matHistory, matKeyboardArrowDown,
