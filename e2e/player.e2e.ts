@@ -107,6 +107,8 @@ describe('tune player', () => {
     await seedStorage(page, quietReader({ 'svt.lyrics.music_player_lyrics': bool(true), 'svt.music.music_player_type': text('midi') }));
     await open(page, '/songs/corvale/1/words');
     await openPlayer(page, 1);
+    // The piano is decoded first (the longest wait of the player on a busy machine), as in the tests above.
+    await page.waitForFunction(() => document.querySelector('[data-testid="play-button"]:not([disabled])'));
     const pieces = page.locator('[data-testid="verses"] .verse-one span');
     await expect.poll(() => pieces.count()).toBeGreaterThan(20);
     // The player closed, another hymn: nothing reloads, so the bundle still is hymn 1's.
