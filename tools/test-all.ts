@@ -19,6 +19,9 @@ const out = mkdtempSync(join(tmpdir(), 'svt-test-'));
 const quick = process.argv.includes('--unit-only');
 const t0 = Date.now();
 const times: string[] = [];
+/** The last lines of each step that failed, printed again at the end: a log read from its tail shows why. */
+const failures: string[] = [];
+const TAIL_LINES = 25;
 
 /** Runs a command with its output held, prints it once the command ends; true when it exited 0. */
 function run(label: string, cmd: string, args: string[]): Promise<boolean> {
@@ -31,8 +34,10 @@ function run(label: string, cmd: string, args: string[]): Promise<boolean> {
     const done = (ok: boolean, extra = '') => {
       const s = ((Date.now() - start) / 1000).toFixed(1);
       times.push(`${label} ${s} s`);
-      process.stdout.write(`\n=== ${label}: ${cmd} ${args.join(' ')}\n${Buffer.concat(chunks).toString()}${extra}`);
+      const text = `${Buffer.concat(chunks).toString()}${extra}`;
+      process.stdout.write(`\n=== ${label}: ${cmd} ${args.join(' ')}\n${text}`);
       process.stdout.write(`=== ${label}: ${ok ? 'ok' : 'FAILED'} in ${s} s\n`);
+      if (!ok) failures.push(`=== ${label} FAILED; its last lines:\n${text.trimEnd().split('\n').slice(-TAIL_LINES).join('\n')}`);
       resolve(ok);
     };
     child.on('error', (err) => done(false, `${err.message}\n`));
@@ -72,7 +77,10 @@ async function suite(label: string, configArgs: string[]): Promise<void> {
 // (a fresh checkout); the build prints its warnings, not every file.
 const built = quick || ((await run('sheet music', 'npx', ['tsx', 'tools/svgs/warm.ts']))
   && (await run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])));
-if (!built) total.failed += 1;
+if (!built) {
+  total.failed += 1;
+  failures.push('=== the browser tests and the short benchmarks did not run: the build failed');
+}
 
 await Promise.all([
   step('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']),
@@ -85,6 +93,7 @@ await Promise.all([
   ]),
 ]);
 
+if (failures.length > 0) console.log(`\n${failures.join('\n\n')}`);
 console.log(`\n${times.join(', ')}; all in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 console.log(`\n${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
 process.exit(total.failed === 0 ? 0 : 1);
