@@ -5,8 +5,8 @@
  * check, unit tests, and on the build the browser tests and the short benchmarks (whose budgets
  * are not asserted, so a shared machine changes no result).
  * Each step's output is printed whole when it ends, with its time.
- * Ends with a plain "N passed, N failed" line summing every suite; a failing
- * step that is not a test suite (type check, lint, build) counts as one failure.
+ * Ends with the last lines of every step that failed, then a plain "N passed, N failed" line summing
+ * every suite; a failing step that is not a test suite (type check, lint, build) counts as one failure.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
