@@ -43,9 +43,14 @@ const WRONG: unknown[] = [null, 5, 'text', [], { status: 7 }, { recordings: [] }
 
 interface Scripted { behaviour: Behaviour; path: string }
 
-/** The local server: answers each request as the script says, and keeps what it was sent. */
+/**
+ * The local server: answers each request as the script says, and keeps what it was sent. A request
+ * whose path starts with `/case-<case>/` is answered as that case says (`cases`): a request given up on
+ * by its client, reaching the server late, then takes no later case's answer.
+ */
 function startServer() {
   const script: Behaviour[] = [];
+  const cases = new Map<string, Behaviour>();
   const seen: Scripted[] = [];
   const ratings: Array<Record<string, unknown>> = [];
   const r = seededRandom(1);
@@ -53,8 +58,10 @@ function startServer() {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const behaviour = script.shift() ?? 'good';
-      const path = (req.url ?? '').split('?')[0] ?? '';
+      const url = (req.url ?? '').split('?')[0] ?? '';
+      const scripted = /^\/case-(\w+)(\/.*)$/.exec(url);
+      const behaviour = (scripted ? cases.get(scripted[1] ?? '') : script.shift()) ?? 'good';
+      const path = scripted?.[2] ?? url;
       seen.push({ behaviour, path });
       const send = (status: number, type: string, body: string) => {
         res.writeHead(status, { 'content-type': type });
@@ -76,10 +83,15 @@ function startServer() {
       }
     });
   });
-  return { server, script, seen, ratings };
+  return { server, script, cases, seen, ratings };
 }
 
+/** How long a client waits for a server that does not answer. */
 const TIMEOUT = 250;
+/** How long a client waits for a server that answers: long enough for a busy machine. */
+const ANSWER_TIMEOUT = 10_000;
+/** A client's wait in a case: short only where the server will not answer, so a slow machine fails no answer. */
+const waitFor = (behaviour: Behaviour | 'offline') => (behaviour === 'silent' ? TIMEOUT : ANSWER_TIMEOUT);
 
 describe('server clients against a server answering in generated ways', () => {
   const local = startServer();
@@ -129,9 +141,9 @@ describe('server clients against a server answering in generated ways', () => {
       const behaviour = r.chance(0.08) ? 'offline' : r.pick(BEHAVIOURS);
       const [name, call, sound] = r.pick(calls);
       const label = `seed ${SEED} case ${n}: ${name}, server ${behaviour}`;
-      if (behaviour !== 'offline') local.script.push(behaviour);
-      const server = behaviour === 'offline' ? offline : base;
-      const client = createClient('test server', name.includes('feedback') || name.includes('deletion') ? server : name.includes('registration') || name.includes('confirmation') ? server : server + '/api', { timeoutMs: TIMEOUT });
+      if (behaviour !== 'offline') local.cases.set(String(n), behaviour);
+      const server = behaviour === 'offline' ? offline : `${base}/case-${n}`;
+      const client = createClient('test server', name.includes('feedback') || name.includes('deletion') ? server : name.includes('registration') || name.includes('confirmation') ? server : server + '/api', { timeoutMs: waitFor(behaviour) });
       let outcome: unknown;
       let failed = false;
       try {
@@ -140,7 +152,6 @@ describe('server clients against a server answering in generated ways', () => {
         outcome = err;
         failed = true;
       }
-      local.script.length = 0;
       if (failed) {
         expect(outcome, label).toBeInstanceOf(ApiError);
         expect(['status', 'network', 'invalid'], label).toContain((outcome as ApiError).kind);
@@ -166,9 +177,8 @@ describe('server clients against a server answering in generated ways', () => {
     const r = seededRandom(SEED);
     for (let n = 0; n < 60; n++) {
       const behaviour = r.chance(0.1) ? 'offline' : r.pick(BEHAVIOURS);
-      if (behaviour !== 'offline') local.script.push(behaviour);
-      const feed = await fetchAdFeed(`${behaviour === 'offline' ? offline : base}/ad/new_title.json`, TIMEOUT);
-      local.script.length = 0;
+      if (behaviour !== 'offline') local.cases.set(`ad${n}`, behaviour);
+      const feed = await fetchAdFeed(`${behaviour === 'offline' ? offline : `${base}/case-ad${n}`}/ad/new_title.json`, waitFor(behaviour));
       if (feed) expect(parseAdFeed({ updated: feed.updated, ...feed.info }), `seed ${SEED} case ${n}: ${behaviour}`).toEqual(feed);
       else expect(behaviour, `seed ${SEED} case ${n}`).not.toMatch(/^(good|slow)$/);
     }
